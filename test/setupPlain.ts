@@ -1,0 +1,1 @@
+// Shared setup for the plain-TypeScript test project.
