@@ -1,0 +1,2 @@
+// Runs every benchmark in bench/.
+console.log('bench: no benchmarks yet');
