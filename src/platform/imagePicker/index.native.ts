@@ -1,0 +1,19 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { ImagePickerPort } from './types';
+
+export const imagePicker = {
+  async pickImage() {
+    const result = await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.8,
+    });
+    if (result.canceled || result.assets.length === 0) return null;
+    const asset = result.assets[0];
+    const mimeType = asset.mimeType ?? 'image/jpeg';
+    const fileName =
+      asset.fileName ?? asset.uri.split('/').pop() ?? `avatar.${mimeType.split('/')[1] ?? 'jpg'}`;
+    return { fileName, mimeType, uri: asset.uri };
+  },
+} satisfies ImagePickerPort;
