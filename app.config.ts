@@ -29,6 +29,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+    // Without options it reads no Firebase or iOS files; Android needs nothing more.
+    '@react-native-google-signin/google-signin',
   ],
 };
 
