@@ -1,0 +1,89 @@
+// In-memory stand-ins for the collaborators of LiveProvider, for tests.
+import { ApiException } from '../core/errors';
+import { ValueNotifier } from '../core/observable';
+import type { JsonObject, LiveApi, LiveSession } from './liveProvider';
+
+/** Records what the provider asks of the stream client and speech queue. */
+export class FakeLiveSession implements LiveSession {
+  readonly muted = new ValueNotifier(false);
+  readonly calls: string[] = [];
+  aliases: Record<string, string> = {};
+  aliasCallsSucceed = true;
+
+  async joinRoomForUsername(username: string): Promise<void> {
+    this.calls.push(`joinRoomForUsername ${username}`);
+  }
+
+  async stopAll(): Promise<void> {
+    this.calls.push('stopAll');
+  }
+
+  async disconnect(): Promise<void> {
+    this.calls.push('disconnect');
+  }
+
+  setMuted(muted: boolean): void {
+    this.calls.push(`setMuted ${muted}`);
+    this.muted.value = muted;
+  }
+
+  async getAliases(): Promise<Record<string, string>> {
+    this.calls.push('getAliases');
+    return { ...this.aliases };
+  }
+
+  async addAlias(username: string, alias: string): Promise<boolean> {
+    this.calls.push(`addAlias ${username}|${alias}`);
+    if (this.aliasCallsSucceed) this.aliases[username] = alias;
+    return this.aliasCallsSucceed;
+  }
+
+  async deleteAlias(username: string): Promise<boolean> {
+    this.calls.push(`deleteAlias ${username}`);
+    if (this.aliasCallsSucceed)
+      this.aliases = Object.fromEntries(
+        Object.entries(this.aliases).filter(([name]) => name !== username),
+      );
+    return this.aliasCallsSucceed;
+  }
+}
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  body?: JsonObject;
+}
+
+type Answer = JsonObject | Error | ((body?: JsonObject) => JsonObject | Promise<JsonObject>);
+
+/** Answers REST calls from a table of routes; an unknown route fails like a 404. */
+export class FakeLiveApi implements LiveApi {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, Answer>();
+
+  on(method: RecordedRequest['method'], path: string, answer: Answer): this {
+    this.routes.set(`${method} ${path}`, answer);
+    return this;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this.answer({ method: 'GET', path });
+  }
+
+  post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.answer({ method: 'POST', path, body });
+  }
+
+  delete(path: string, options?: { body?: JsonObject }): Promise<JsonObject> {
+    return this.answer({ method: 'DELETE', path, body: options?.body });
+  }
+
+  private async answer(request: RecordedRequest): Promise<JsonObject> {
+    this.requests.push(request);
+    const answer = this.routes.get(`${request.method} ${request.path}`);
+    if (answer === undefined) throw new ApiException('Error 404: Not Found');
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'function') return answer(request.body);
+    return structuredClone(answer);
+  }
+}
