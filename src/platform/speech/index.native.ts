@@ -1,0 +1,102 @@
+import * as Speech from 'expo-speech';
+
+import { debugLog } from '../../core/debugLog';
+import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
+import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
+
+/**
+ * The device engine through expo-speech. expo-speech takes language, rate, pitch, volume
+ * and voice with each utterance, so the settings are kept here and passed to every speak.
+ */
+class ExpoSpeechEngine implements SpeechEnginePort {
+  private language = 'es-US';
+  private rate = 1;
+  private pitch = 1;
+  private volume = 1;
+  private voice: VoiceEntry | null = null;
+  private waitForEnd = false;
+  private readonly tracker = new UtteranceTracker();
+
+  async selectEngine(engine: string) {
+    // expo-speech always binds the device's default engine.
+    debugLog(`[TTS] selectEngine skipped: not available through expo-speech (${engine})`);
+  }
+
+  async configureAudioSession(_config: AudioSessionConfig) {
+    // Android's engine plays on the media stream by itself; expo-speech exposes no audio
+    // attributes or focus request.
+    debugLog('[TTS] audio session set-up skipped: not available through expo-speech');
+  }
+
+  async getVoices(): Promise<VoiceEntry[]> {
+    const voices = await Speech.getAvailableVoicesAsync();
+    // The identifier is what expo-speech accepts as the voice (on Android it is the name).
+    return voices.map((v) => ({ name: v.identifier || v.name, locale: v.language }));
+  }
+
+  async setLanguage(language: string) {
+    const voices = await this.getVoices();
+    if (voices.length > 0 && !voices.some((v) => sameLanguage(v.locale, language)))
+      throw new Error(`language not available: ${language}`);
+    this.language = language;
+    if (this.voice && !sameLanguage(this.voice.locale, language)) this.voice = null;
+  }
+
+  async setSpeechRate(rate: number) {
+    this.rate = rate;
+  }
+
+  async setPitch(pitch: number) {
+    this.pitch = pitch;
+  }
+
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+
+  async setVoice(choice: VoiceChoice) {
+    const voices = await this.getVoices();
+    const voice = voices.find((v) => v.name === choice.name);
+    if (!voice) throw new Error(`voice not available: ${choice.name}`);
+    this.voice = voice;
+  }
+
+  async awaitSpeakCompletion(wait: boolean) {
+    this.waitForEnd = wait;
+  }
+
+  async speak(text: string) {
+    if (text.length > Speech.maxSpeechInputLength)
+      throw new Error(`text longer than ${Speech.maxSpeechInputLength} characters`);
+    const ended = this.tracker.track(
+      utteranceLimitMs(text, this.rate),
+      (done, fail) => {
+        Speech.speak(text, {
+          // expo-speech builds a Java Locale from the language alone: a full tag such as
+          // "es-US" is not understood there, the voice carries the region.
+          language: this.language.replace(/_/g, '-').split('-')[0],
+          rate: this.rate,
+          pitch: this.pitch,
+          volume: this.volume,
+          voice: this.voice?.name,
+          onDone: () => done(),
+          onStopped: () => done(),
+          onError: (error) => fail(error),
+        });
+      },
+      () => void Speech.stop().catch(() => undefined),
+    );
+    if (this.waitForEnd) await ended;
+    else ended.catch(() => undefined);
+  }
+
+  async stop() {
+    try {
+      await Speech.stop();
+    } finally {
+      this.tracker.settleAll();
+    }
+  }
+}
+
+export const speechEngine = new ExpoSpeechEngine() satisfies SpeechEnginePort;

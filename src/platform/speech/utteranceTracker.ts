@@ -1,0 +1,79 @@
+import { debugLog } from '../../core/debugLog';
+
+/**
+ * How long an utterance may take before its end is taken as lost: generous, since a slow
+ * rate stretches speech several times over.
+ */
+export function utteranceLimitMs(text: string, rate: number): number {
+  return 5000 + Math.ceil((text.length * 150) / Math.max(rate, 0.1));
+}
+
+/** Whether `language` names the same language (first subtag) as `tag`, ignoring case and "_". */
+export function sameLanguage(tag: string, language: string): boolean {
+  const primary = (t: string) => t.replace(/_/g, '-').split('-')[0].toLowerCase();
+  return primary(tag) === primary(language);
+}
+
+type Timers = {
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+};
+
+const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Keeps the promises of open utterances. Engines lose the end event now and then; a waiting
+ * caller must still go on, so every utterance ends at the latest when its limit passes, and
+ * `settleAll` (after a stop) ends every open one.
+ */
+export class UtteranceTracker {
+  private readonly open = new Set<() => void>();
+
+  constructor(private readonly timers: Timers = globalTimers) {}
+
+  get openCount(): number {
+    return this.open.size;
+  }
+
+  /**
+   * Starts an utterance through `start`, which wires the engine's end and error callbacks.
+   * `onLost` runs when the limit passes first.
+   */
+  track(
+    limitMs: number,
+    start: (done: () => void, fail: (error: Error) => void) => void,
+    onLost: () => void,
+  ): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const finish = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        this.open.delete(settleOk);
+        if (error) reject(error);
+        else resolve();
+      };
+      const settleOk = () => finish();
+      const timer = this.timers.setTimeout(() => {
+        if (settled) return;
+        debugLog('[TTS] end of utterance not reported; going on');
+        finish();
+        onLost();
+      }, limitMs);
+      this.open.add(settleOk);
+      try {
+        start(settleOk, (error) => finish(error));
+      } catch (error) {
+        finish(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  settleAll(): void {
+    for (const settle of [...this.open]) settle();
+  }
+}
