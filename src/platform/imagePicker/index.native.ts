@@ -5,9 +5,7 @@ export const imagePicker = {
   async pickImage() {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.8,
+      quality: 1,
     });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
