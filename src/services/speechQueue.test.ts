@@ -1,0 +1,346 @@
+import { captureLog } from '../core/debugLog';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeSpeechEngine } from '../platform/speech/fake';
+import { SpeechQueue, type Sleep } from './speechQueue';
+
+type Stored = Record<string, string | number | boolean>;
+
+function setup(stored: Stored = {}, options: { sleep?: Sleep; hold?: boolean } = {}) {
+  const engine = new FakeSpeechEngine();
+  engine.holdUtterances = options.hold ?? false;
+  const preferences = new FakePreferences(stored);
+  const sleeps: number[] = [];
+  const initializeEngine = jest.fn(async () => undefined);
+  const queue = new SpeechQueue({
+    tts: engine,
+    initializeEngine,
+    preferences,
+    sleep:
+      options.sleep ??
+      (async (ms) => {
+        sleeps.push(ms);
+      }),
+  });
+  return { engine, preferences, queue, sleeps, initializeEngine };
+}
+
+// The fake engine and the recording sleep resolve in microtasks: one macrotask turn drains the worker.
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const event = (text: unknown) => ({ text });
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+describe('construction', () => {
+  it('asks the engine to wait for utterance ends and starts the engine set-up', () => {
+    const { engine, initializeEngine } = setup();
+    expect(engine.callsOf('awaitSpeakCompletion')).toEqual([[true]]);
+    expect(initializeEngine).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('enqueueTextFromEvent', () => {
+  it.each([
+    ['null', null],
+    ['a string', 'hola'],
+    ['an array', ['hola']],
+    ['an object without text', { message: 'hola' }],
+    ['a number text', event(5)],
+    ['an empty text', event('')],
+    ['a text of spaces', event('   \t ')],
+  ])('drops %s without a trace', async (_label, data) => {
+    const { engine, queue } = setup();
+    queue.enqueueTextFromEvent(data);
+    await settle();
+    expect(engine.callsOf('speak')).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('speaks a text with surrounding spaces exactly as received', async () => {
+    const { engine, queue } = setup();
+    queue.enqueueTextFromEvent(event('  hola a todos '));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['  hola a todos ']);
+    expect(log.lines).toEqual(['[TTS] local queue speak:   hola a todos ']);
+  });
+});
+
+describe('queue worker', () => {
+  it('speaks in arrival order, configuring the engine before each item', async () => {
+    const { engine, queue, sleeps } = setup({}, { hold: true });
+    queue.enqueueTextFromEvent(event('uno'));
+    await settle();
+    // Texts arriving while the first is spoken join the same worker.
+    queue.enqueueTextFromEvent(event('dos'));
+    queue.enqueueTextFromEvent(event('tres'));
+    for (let i = 0; i < 3; i++) {
+      engine.finishSpeaking();
+      await settle();
+    }
+    expect(engine.spokenTexts).toEqual(['uno', 'dos', 'tres']);
+    expect(sleeps).toEqual([50, 80, 50, 80, 50, 80]);
+    const perItem = engine.calls.slice(1, 8).map((c) => c.method);
+    expect(perItem).toEqual([
+      'stop',
+      'setLanguage',
+      'setSpeechRate',
+      'setPitch',
+      'setVolume',
+      'getVoices',
+      'speak',
+    ]);
+  });
+
+  it.each([
+    ['absent', undefined, 80],
+    ['0', 0, 80],
+    ['negative', -2, 80],
+    ['1.25 s', 1.25, 1250],
+    ['0.0004 s', 0.0004, 0],
+    ['2.0009 s', 2.0009, 2000],
+  ])('pauses after an item with tts_interval %s', async (_label, interval, pauseMs) => {
+    const { queue, sleeps } = setup(interval === undefined ? {} : { tts_interval: interval });
+    queue.enqueueTextFromEvent(event('hola'));
+    await settle();
+    expect(sleeps).toEqual([50, pauseMs]);
+  });
+
+  it('reads the interval anew for every item', async () => {
+    const { queue, preferences, sleeps } = setup({ tts_interval: 1 });
+    queue.enqueueTextFromEvent(event('uno'));
+    await settle();
+    await preferences.setNumber('tts_interval', 0.5);
+    queue.enqueueTextFromEvent(event('dos'));
+    await settle();
+    expect(sleeps).toEqual([50, 1000, 50, 500]);
+  });
+
+  it('an unreadable interval counts as none and the worker goes on', async () => {
+    const { engine, queue, preferences, sleeps } = setup({ tts_interval: 2 });
+    preferences.failNext('getNumber');
+    queue.enqueueTextFromEvent(event('uno'));
+    queue.enqueueTextFromEvent(event('dos'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno', 'dos']);
+    expect(sleeps).toEqual([50, 80, 50, 2000]);
+  });
+
+  it.each([
+    ['stop', 'stop failed'],
+    ['setSpeechRate', 'setSpeechRate failed'],
+    ['speak', 'speak failed'],
+  ] as const)('a failing %s ends that item only, logged', async (method, message) => {
+    const { engine, queue } = setup();
+    engine.failNext(method);
+    queue.enqueueTextFromEvent(event('uno'));
+    queue.enqueueTextFromEvent(event('dos'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['dos']);
+    expect(log.lines).toEqual([
+      '[TTS] local queue speak: uno',
+      `[TTS] local queue speak failed: ${message}`,
+      '[TTS] local queue speak: dos',
+    ]);
+  });
+
+  it('a failing preference read ends that item only, logged', async () => {
+    const { engine, queue, preferences } = setup();
+    preferences.failNext('getString', new Error('store locked'));
+    queue.enqueueTextFromEvent(event('uno'));
+    queue.enqueueTextFromEvent(event('dos'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['dos']);
+    expect(log.lines).toContain('[TTS] local queue speak failed: store locked');
+  });
+});
+
+describe('pause timing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('takes the next item only after 50 ms plus the interval', async () => {
+    const engine = new FakeSpeechEngine();
+    // The real sleep, under fake timers.
+    const timed = new SpeechQueue({
+      tts: engine,
+      initializeEngine: async () => undefined,
+      preferences: new FakePreferences({ tts_interval: 1.25 }),
+    });
+    timed.enqueueTextFromEvent(event('uno'));
+    timed.enqueueTextFromEvent(event('dos'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(engine.spokenTexts).toEqual(['uno']);
+    await jest.advanceTimersByTimeAsync(1299);
+    expect(engine.spokenTexts).toEqual(['uno']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(engine.spokenTexts).toEqual(['uno', 'dos']);
+  });
+});
+
+describe('engine configuration', () => {
+  it.each<
+    [string, Stored, { language: string | null; rate: number; pitch: number; volume: number }]
+  >([
+    ['defaults', {}, { language: 'es-US', rate: 0.6, pitch: 1.0, volume: 1.0 }],
+    [
+      'stored values',
+      { tts_language: 'es-MX', tts_rate: 0.9, tts_pitch: 1.3, tts_volume: 0.4 },
+      { language: 'es-MX', rate: 0.9, pitch: 1.3, volume: 0.4 },
+    ],
+    [
+      'values above the bounds',
+      { tts_rate: 3, tts_pitch: 2.5, tts_volume: 1.7 },
+      { language: 'es-US', rate: 1.5, pitch: 2.0, volume: 1.0 },
+    ],
+    [
+      'values below the bounds',
+      { tts_rate: 0.01, tts_pitch: 0.1, tts_volume: -0.5 },
+      { language: 'es-US', rate: 0.1, pitch: 0.5, volume: 0.0 },
+    ],
+    [
+      'a refused language',
+      { tts_language: 'xx-YY' },
+      { language: 'es-US', rate: 0.6, pitch: 1, volume: 1 },
+    ],
+  ])('applies %s', async (_label, stored, expected) => {
+    const { engine, queue } = setup(stored);
+    engine.refusedLanguages.add('xx-YY');
+    queue.enqueueTextFromEvent(event('hola'));
+    await settle();
+    expect(engine.utterances[0]).toMatchObject(expected);
+  });
+
+  it('speaks with the current language when the fallback is refused too', async () => {
+    const { engine, queue } = setup({ tts_language: 'xx-YY' });
+    engine.refusedLanguages.add('xx-YY').add('es-US');
+    queue.enqueueTextFromEvent(event('hola'));
+    await settle();
+    expect(engine.callsOf('setLanguage')).toEqual([['xx-YY'], ['es-US']]);
+    expect(engine.spokenTexts).toEqual(['hola']);
+    expect(log.lines).toEqual(['[TTS] local queue speak: hola']);
+  });
+});
+
+describe('voice choice', () => {
+  const catalogue = [
+    { name: 'es-us-x-sfb-local', locale: 'es-US' },
+    { name: 'Es-us-x-esd-network', locale: 'es-us' },
+    { name: 'es-US-language', locale: 'ES-US' },
+    { name: 'A-mexico', locale: 'es-MX' },
+    { name: '0-english', locale: 'en-US' },
+  ];
+
+  it.each([
+    [
+      'the stored voice unchanged, even from another language',
+      { tts_voice: 'en-x-foo' },
+      'en-x-foo',
+    ],
+    ['the first voice of the language in character-code order', {}, 'Es-us-x-esd-network'],
+    ['the first voice of the stored language', { tts_language: 'es-mx' }, 'A-mexico'],
+  ])('sets %s', async (_label, stored: Stored, name) => {
+    const { engine, queue } = setup(stored);
+    engine.voices = catalogue;
+    queue.enqueueTextFromEvent(event('hola'));
+    await settle();
+    const language = typeof stored.tts_language === 'string' ? stored.tts_language : 'es-US';
+    expect(engine.callsOf('setVoice')).toEqual([[{ name, locale: language }]]);
+  });
+
+  it.each([
+    ['no voice of the language', () => undefined],
+    ['the voice list fails', (engine: FakeSpeechEngine) => engine.failNext('getVoices')],
+  ])('sets no voice when %s, and still speaks', async (_label, arrange) => {
+    const { engine, queue } = setup({ tts_language: 'es-AR' });
+    engine.voices = catalogue;
+    arrange(engine);
+    queue.enqueueTextFromEvent(event('hola'));
+    await settle();
+    expect(engine.callsOf('setVoice')).toEqual([]);
+    expect(engine.spokenTexts).toEqual(['hola']);
+  });
+
+  it('a refused voice is logged and the text is spoken with the current voice', async () => {
+    const { engine, queue } = setup({ tts_voice: 'gone' });
+    engine.failNext('setVoice', new Error('voice not available: gone'));
+    queue.enqueueTextFromEvent(event('hola'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['hola']);
+    expect(log.lines).toEqual([
+      '[TTS] local queue speak: hola',
+      '[TTS] setVoice failed: voice not available: gone',
+    ]);
+  });
+});
+
+describe('muting', () => {
+  it('silences the running utterance at once and discards what arrives meanwhile', async () => {
+    const { engine, queue } = setup({}, { hold: true });
+    const changes: boolean[] = [];
+    queue.muted.addListener(() => changes.push(queue.muted.value));
+    queue.enqueueTextFromEvent(event('uno'));
+    await settle();
+    queue.setMuted(true);
+    await settle();
+    expect(engine.utterances[0].outcome).toBe('stopped');
+    for (const text of ['dos', 'tres', 'cuatro']) queue.enqueueTextFromEvent(event(text));
+    await settle();
+    queue.setMuted(false);
+    queue.enqueueTextFromEvent(event('cinco'));
+    await settle();
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno', 'cinco']);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it.each([true, false])('stopAll leaves muted at %s and drops the queue', async (muted) => {
+    const { engine, queue } = setup({}, { hold: true });
+    queue.enqueueTextFromEvent(event('uno'));
+    queue.enqueueTextFromEvent(event('dos'));
+    await settle();
+    queue.setMuted(muted);
+    engine.failNext('stop');
+    await queue.stopAll();
+    await queue.stopAll();
+    await settle();
+    expect(queue.muted.value).toBe(muted);
+    expect(engine.spokenTexts).toEqual(['uno']);
+    expect(engine.utterances[0].outcome).toBe('stopped');
+  });
+});
+
+describe('replaceQueueWithText', () => {
+  it('drops the waiting items and the texts arriving during its stop; the new text comes next', async () => {
+    const { engine, queue } = setup({}, { hold: true });
+    queue.enqueueTextFromEvent(event('actual'));
+    await settle();
+    for (let i = 1; i <= 5; i++) queue.enqueueTextFromEvent(event(`espera ${i}`));
+    const releaseStop = engine.hold('stop');
+    const replaced = queue.replaceQueueWithText('lo último');
+    queue.enqueueTextFromEvent(event('tardío'));
+    releaseStop();
+    await replaced;
+    await settle();
+    engine.finishSpeaking();
+    await settle();
+    queue.enqueueTextFromEvent(event('después'));
+    await settle();
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.spokenTexts).toEqual(['actual', 'lo último', 'después']);
+    expect(engine.utterances[0].outcome).toBe('stopped');
+  });
+
+  it('starts an idle worker and survives a failing stop', async () => {
+    const { engine, queue } = setup();
+    engine.failNext('stop');
+    await queue.replaceQueueWithText('hola');
+    await settle();
+    expect(engine.spokenTexts).toEqual(['hola']);
+  });
+});
