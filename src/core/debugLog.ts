@@ -30,6 +30,8 @@ export function captureLog(): { lines: string[]; restore: () => void } {
 
 /** The text of an error as it ends a failure log line. */
 export function errorText(error: unknown): string {
+  // Errors that define their own text form (the REST client's exceptions) are shown by it.
+  if (error instanceof Error && error.toString !== Error.prototype.toString) return String(error);
   if (error instanceof Error)
     return error.message
       ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}`

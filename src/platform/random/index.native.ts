@@ -1,0 +1,9 @@
+import * as Crypto from 'expo-crypto';
+
+import type { RandomPort } from './types';
+
+export const random = {
+  randomUuid() {
+    return Crypto.randomUUID().toLowerCase();
+  },
+} satisfies RandomPort;
