@@ -1,0 +1,155 @@
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  AuthorizationStatus,
+  EventType,
+  type Event,
+  type Notification,
+} from '@notifee/react-native';
+
+import type {
+  ForegroundServicePort,
+  NotificationImportance,
+  ServiceHandle,
+  ServiceNotification,
+  ServiceRunnerConfig,
+} from './types';
+
+const importanceOf = (importance: NotificationImportance) =>
+  importance === 'low' ? AndroidImportance.LOW : AndroidImportance.DEFAULT;
+
+// The manifest declares notifee's service with this type (plugins/withForegroundService.js).
+const SERVICE_TYPES = [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK];
+
+/**
+ * notifee's foreground service. Its task runs in the app's own JavaScript runtime, so the
+ * command channel is an in-process listener list and "running" is tracked here.
+ */
+class NotifeeForegroundService implements ForegroundServicePort {
+  private config: ServiceRunnerConfig | null = null;
+  private registered = false;
+  private running = false;
+  private task: Promise<void> | null = null;
+  private listeners = new Map<string, (() => void)[]>();
+  // Actions of the shown notification that remove it when pressed, by action id.
+  private cancellingActions = new Set<string>();
+
+  async createChannel(channel: Parameters<ForegroundServicePort['createChannel']>[0]) {
+    if (await notifee.isChannelCreated(channel.id)) return;
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: importanceOf(channel.importance),
+    });
+  }
+
+  async configure(config: ServiceRunnerConfig) {
+    this.config = config;
+    if (this.registered) return;
+    this.registered = true;
+    // notifee calls the task for every foreground notification shown, the refreshes included.
+    notifee.registerForegroundService(() => this.runTask());
+    notifee.onForegroundEvent((event) => void this.onEvent(event));
+    notifee.onBackgroundEvent((event) => this.onEvent(event));
+  }
+
+  async isRunning() {
+    return this.running;
+  }
+
+  async start() {
+    const config = this.config;
+    if (!config) throw new Error('foreground service not configured');
+    // Counted as running from here, so that a second start does not race the task.
+    this.running = true;
+    try {
+      await notifee.displayNotification({
+        id: String(config.notificationId),
+        title: config.initialTitle,
+        body: config.initialContent,
+        android: {
+          channelId: config.channelId,
+          asForegroundService: config.isForegroundMode,
+          foregroundServiceTypes: SERVICE_TYPES,
+          ongoing: true,
+        },
+      });
+    } catch (error) {
+      this.running = false;
+      throw error;
+    }
+  }
+
+  invoke(command: string) {
+    for (const listener of this.listeners.get(command) ?? []) listener();
+  }
+
+  async requestNotificationPermission() {
+    const settings = await notifee.requestPermission();
+    return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
+  }
+
+  private runTask(): Promise<void> {
+    if (this.task) return this.task;
+    const config = this.config;
+    if (!config) return Promise.resolve();
+    this.task = new Promise<void>((resolve) => {
+      const handle: ServiceHandle = {
+        onCommand: (command, listener) => {
+          this.listeners.set(command, [...(this.listeners.get(command) ?? []), listener]);
+        },
+        isForegroundService: async () => this.running && config.isForegroundMode,
+        showNotification: (notification) => this.show(notification),
+        stopSelf: async () => {
+          this.running = false;
+          this.listeners.clear();
+          this.task = null;
+          try {
+            await notifee.stopForegroundService();
+            await notifee.cancelNotification(String(config.notificationId));
+          } finally {
+            resolve();
+          }
+        },
+      };
+      config.onStart(handle);
+    });
+    return this.task;
+  }
+
+  private async show(n: ServiceNotification): Promise<void> {
+    this.cancellingActions = new Set(
+      n.actions.filter((a) => a.cancelsNotification).map((a) => a.id),
+    );
+    const notification: Notification = {
+      id: String(n.id),
+      title: n.title,
+      body: n.body,
+      android: {
+        channelId: n.channelId,
+        asForegroundService: true,
+        foregroundServiceTypes: SERVICE_TYPES,
+        smallIcon: n.smallIcon,
+        importance: importanceOf(n.importance),
+        ongoing: n.ongoing,
+        showTimestamp: n.showsTime,
+        actions: n.actions.map((a) => ({
+          title: a.title,
+          pressAction: a.opensApp ? { id: a.id, launchActivity: 'default' } : { id: a.id },
+        })),
+      },
+    };
+    await notifee.displayNotification(notification);
+  }
+
+  private async onEvent({ type, detail }: Event): Promise<void> {
+    if (type !== EventType.ACTION_PRESS) return;
+    const actionId = detail.pressAction?.id;
+    const notificationId = detail.notification?.id;
+    if (actionId && notificationId && this.cancellingActions.has(actionId))
+      await notifee.cancelNotification(notificationId);
+  }
+}
+
+export const foregroundService = new NotifeeForegroundService() satisfies ForegroundServicePort;

@@ -1,0 +1,69 @@
+export type NotificationImportance = 'low' | 'default';
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: NotificationImportance;
+}
+
+export interface NotificationAction {
+  readonly id: string;
+  readonly title: string;
+  /** Pressing it brings the app to the front. */
+  readonly opensApp: boolean;
+  /** Pressing it removes the notification. */
+  readonly cancelsNotification: boolean;
+}
+
+/** The notification of the running service. */
+export interface ServiceNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  readonly channelName: string;
+  /** Android drawable resource name. */
+  readonly smallIcon: string;
+  readonly importance: NotificationImportance;
+  readonly priority: 'default';
+  /** The user cannot swipe it away. */
+  readonly ongoing: boolean;
+  readonly showsTime: boolean;
+  readonly actions: readonly NotificationAction[];
+}
+
+/** What the entry point gets inside the running service. */
+export interface ServiceHandle {
+  onCommand(command: string, listener: () => void): void;
+  isForegroundService(): Promise<boolean>;
+  showNotification(notification: ServiceNotification): Promise<void>;
+  /** Ends the service and takes its notification away. */
+  stopSelf(): Promise<void>;
+}
+
+export interface ServiceRunnerConfig {
+  /** Runs inside the service each time it starts. */
+  readonly onStart: (service: ServiceHandle) => void;
+  readonly isForegroundMode: boolean;
+  readonly autoStart: boolean;
+  readonly autoStartOnBoot: boolean;
+  readonly channelId: string;
+  readonly notificationId: number;
+  readonly initialTitle: string;
+  readonly initialContent: string;
+}
+
+/** Android's foreground-service runner with its notification. */
+export interface ForegroundServicePort {
+  /** Creates the channel unless it exists. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  configure(config: ServiceRunnerConfig): Promise<void>;
+  isRunning(): Promise<boolean>;
+  /** Starts the configured service with the initial notification. */
+  start(): Promise<void>;
+  /** Sends a command to the running service; nothing happens when none runs. */
+  invoke(command: string): void;
+  /** Asks for the permission to post notifications; true when granted. */
+  requestNotificationPermission(): Promise<boolean>;
+}

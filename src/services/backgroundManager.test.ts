@@ -1,0 +1,122 @@
+import { captureLog } from '../core/debugLog';
+import { FakeForegroundService } from '../platform/foregroundService/fake';
+import { FakeWakeLock } from '../platform/wakeLock/fake';
+import { BackgroundManager } from './backgroundManager';
+
+async function setup() {
+  const runner = new FakeForegroundService();
+  const manager = new BackgroundManager(runner, new FakeWakeLock());
+  await manager.initialize();
+  return { runner, manager };
+}
+
+const runningNotification = {
+  id: 888,
+  title: 'Parlora Live',
+  body: 'El servicio está activo en segundo plano',
+  channelId: 'parlora_foreground',
+  channelName: 'Parlora Background Service',
+  smallIcon: 'ic_stat_notify',
+  importance: 'default',
+  priority: 'default',
+  ongoing: true,
+  showsTime: true,
+  actions: [{ id: 'stop_service', title: 'Detener', opensApp: false, cancelsNotification: true }],
+};
+
+describe('BackgroundManager.initialize', () => {
+  it('creates the low-importance channel and configures the runner without starting it', async () => {
+    const { runner } = await setup();
+    expect([...runner.channels.values()]).toEqual([
+      {
+        id: 'parlora_foreground',
+        name: 'Parlora Background Service',
+        description: 'Used for background text-to-speech',
+        importance: 'low',
+      },
+    ]);
+    expect(runner.config).toMatchObject({
+      isForegroundMode: true,
+      autoStart: false,
+      autoStartOnBoot: true,
+      channelId: 'parlora_foreground',
+      notificationId: 888,
+      initialTitle: 'Parlora',
+      initialContent: 'Inicializando...',
+    });
+    expect(runner.running).toBe(false);
+  });
+
+  it.each(['createChannel', 'configure'] as const)('passes a failing %s on', async (method) => {
+    const runner = new FakeForegroundService();
+    runner.failNext(method, new Error('no notifications'));
+    await expect(new BackgroundManager(runner, new FakeWakeLock()).initialize()).rejects.toThrow(
+      'no notifications',
+    );
+  });
+});
+
+describe('starting and stopping', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts only when not running, with the initial notification', async () => {
+    const { runner, manager } = await setup();
+    await manager.startService();
+    await manager.startService();
+    expect(runner.starts).toBe(1);
+    expect(runner.shown.get(888)).toMatchObject({ title: 'Parlora', body: 'Inicializando...' });
+    manager.stopService();
+    await jest.advanceTimersByTimeAsync(0);
+    await manager.startService();
+    expect(runner.starts).toBe(2);
+    manager.stopService();
+  });
+
+  it('refreshes the notification every second until the stop command', async () => {
+    const { runner, manager } = await setup();
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(runner.shown.get(888)?.title).toBe('Parlora');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runner.shown.get(888)).toEqual(runningNotification);
+
+    // "Detener" only takes the notification away until the next refresh.
+    runner.pressAction(888, 'stop_service');
+    expect(runner.shown.has(888)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(runner.shown.get(888)).toEqual(runningNotification);
+
+    manager.stopService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runner.commands).toEqual(['stopService']);
+    expect(runner.running).toBe(false);
+    expect(runner.shown.has(888)).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(runner.shown.has(888)).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a stop while nothing runs does nothing', async () => {
+    const { runner, manager } = await setup();
+    expect(() => manager.stopService()).not.toThrow();
+    expect(runner.running).toBe(false);
+  });
+
+  it('a failing start is logged and reading goes on', async () => {
+    const { runner, manager } = await setup();
+    const log = captureLog();
+    runner.failNext('start', new Error('not allowed'));
+    await expect(manager.startService()).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(0);
+    log.restore();
+    expect(log.lines).toEqual(['[Background/WakeLock] Error enabling: not allowed']);
+  });
+});
+
+it('asks the runner for the notification permission', async () => {
+  const { runner, manager } = await setup();
+  runner.permissionGranted = false;
+  await expect(manager.requestNotificationPermission()).resolves.toBe(false);
+  expect(runner.permissionRequests).toBe(1);
+});
