@@ -1,0 +1,351 @@
+import { startBackend } from '../../backend/src/testing';
+import { AuthEventBus } from '../core/authEvents';
+import { captureLog } from '../core/debugLog';
+import { SecureTokenStorage } from '../core/secureTokenStorage';
+import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
+import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { FakeGoogleSignIn } from '../platform/googleSignIn/fake';
+import { FakeImagePicker } from '../platform/imagePicker/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeRandom } from '../platform/random/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
+import { AuthService } from '../services/authService';
+import { DeviceService } from '../services/deviceService';
+import {
+  AuthProvider,
+  proactiveRefreshIntervalMs,
+  sessionExpiredMessage,
+  type ProfileOperations,
+  type Timers,
+} from './authProvider';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+let backend: Backend;
+const requestLines: string[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend({ log: (line: string) => requestLines.push(line) });
+});
+afterAll(() => backend.close());
+
+let log: ReturnType<typeof captureLog>;
+const providers: AuthProvider[] = [];
+beforeEach(() => {
+  log = captureLog();
+  requestLines.length = 0;
+});
+afterEach(() => {
+  for (const provider of providers.splice(0)) provider.dispose();
+  log.restore();
+});
+
+/** Periodic timers that run only when the test moves the clock. */
+class ManualTimers implements Timers {
+  private now = 0;
+  private nextId = 1;
+  private readonly intervals = new Map<number, { callback: () => void; ms: number; due: number }>();
+
+  setInterval(callback: () => void, ms: number): number {
+    const id = this.nextId++;
+    this.intervals.set(id, { callback, ms, due: this.now + ms });
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.intervals.delete(handle as number);
+  }
+
+  get active(): number {
+    return this.intervals.size;
+  }
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.intervals.values()].filter((t) => t.due <= end);
+      if (due.length === 0) break;
+      const next = due.reduce((a, b) => (a.due <= b.due ? a : b));
+      this.now = next.due;
+      next.due += next.ms;
+      next.callback();
+    }
+    this.now = end;
+  }
+}
+
+const noProfile: ProfileOperations = {
+  updateProfile: () => Promise.reject(new Error('not used')),
+  changePassword: () => Promise.reject(new Error('not used')),
+  uploadAvatar: () => Promise.reject(new Error('not used')),
+};
+
+function makeProvider(
+  options: {
+    secure?: FakeSecureStore;
+    google?: FakeGoogleSignIn;
+    profile?: ProfileOperations;
+  } = {},
+) {
+  const secure = options.secure ?? new FakeSecureStore();
+  const preferences = new FakePreferences({ secure_storage_migrated: true });
+  const store = new SecureTokenStorage(secure, preferences);
+  const authService = new AuthService({
+    baseUrl: backend.baseUrl,
+    tokenStore: store,
+    deviceService: new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom()),
+    googleSignIn: options.google ?? new FakeGoogleSignIn(),
+    googleServerClientId: 'server-client-id',
+    timeoutMs: 2_000,
+  });
+  const bus = new AuthEventBus();
+  const lifecycle = new FakeAppLifecycle();
+  const timers = new ManualTimers();
+  const provider = new AuthProvider({
+    authService,
+    profileService: options.profile ?? noProfile,
+    sessionEvents: bus,
+    appLifecycle: lifecycle,
+    imagePicker: new FakeImagePicker(),
+    timers,
+  });
+  providers.push(provider);
+  return { provider, secure, store, bus, lifecycle, timers };
+}
+
+async function signedInProvider() {
+  const made = makeProvider();
+  await made.provider.restored;
+  const ok = await made.provider.login(backend.settings.demoEmail, backend.settings.demoPassword);
+  if (!ok) throw new Error('demo login failed');
+  requestLines.length = 0;
+  return made;
+}
+
+const refreshRequests = () => requestLines.filter((line) => line.includes('/auth/refresh')).length;
+
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; waited < 3_000; waited += 10) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Long enough for a request that was wrongly started to reach the local backend. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+const user = { id: 'u1', name: 'Ana', email: 'ana@parlora.local' };
+
+describe('restoring the stored session', () => {
+  it.each([
+    [
+      'all three values',
+      { access_token: 'a', refresh_token: 'r', user_data: JSON.stringify(user) },
+      true,
+    ],
+    ['no refresh token', { access_token: 'a', user_data: JSON.stringify(user) }, false],
+    ['no user record', { access_token: 'a', refresh_token: 'r' }, false],
+    ['nothing', {}, false],
+  ])('with %s stored, signed in: %s', async (_, stored, signedIn) => {
+    const { provider } = makeProvider({ secure: new FakeSecureStore(stored) });
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isLoading));
+
+    expect(provider.isLoading).toBe(true);
+    await provider.restored;
+
+    expect(seen).toEqual([false]);
+    expect(provider.isAuthenticated).toBe(signedIn);
+    expect(provider.user).toEqual(signedIn ? user : null);
+    expect(provider.accessToken).toBe(signedIn ? 'a' : null);
+  });
+
+  it('a failing store leaves the app signed out and is only logged', async () => {
+    const secure = new FakeSecureStore({ access_token: 'a', refresh_token: 'r' });
+    secure.failNext('getItem', new Error('keystore locked'));
+    const { provider } = makeProvider({ secure });
+
+    await provider.restored;
+
+    expect(provider.isLoading).toBe(false);
+    expect(provider.isAuthenticated).toBe(false);
+    expect(provider.error).toBeNull();
+    expect(log.lines).toEqual(['Error checking auth status: keystore locked']);
+  });
+});
+
+describe('signing in', () => {
+  it('a successful login signs in, announcing the loading state around it', async () => {
+    const { provider } = makeProvider();
+    await provider.restored;
+    const states: [boolean, boolean][] = [];
+    provider.addListener(() => states.push([provider.isLoading, provider.isAuthenticated]));
+
+    const ok = await provider.login(backend.settings.demoEmail, backend.settings.demoPassword);
+
+    expect(ok).toBe(true);
+    expect(provider.user).toEqual(expect.objectContaining({ email: backend.settings.demoEmail }));
+    expect(provider.error).toBeNull();
+    expect(states[0]).toEqual([true, false]);
+    expect(states.at(-1)).toEqual([false, true]);
+    expect(log.lines).not.toContain('[AuthProvider] Warning: Token was not saved correctly');
+  });
+
+  it.each([
+    [
+      'login',
+      'Credenciales inválidas',
+      (p: AuthProvider) => p.login(backend.settings.demoEmail, 'nope'),
+    ],
+    [
+      'register',
+      'Error al registrar usuario',
+      (p: AuthProvider) => p.register('Demo', backend.settings.demoEmail, 'secret12'),
+    ],
+    ['Google', 'Error al autenticar con Google', (p: AuthProvider) => p.signInWithGoogle()],
+  ])('a failed %s ends signed out with "%s"', async (_, message, operation) => {
+    const { provider } = makeProvider({ google: new FakeGoogleSignIn(null) });
+    await provider.restored;
+
+    expect(await operation(provider)).toBe(false);
+
+    expect(provider.error).toBe(message);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.isAuthenticated).toBe(false);
+  });
+
+  it('a new attempt clears the previous error', async () => {
+    const { provider } = makeProvider();
+    await provider.restored;
+    await provider.login(backend.settings.demoEmail, 'nope');
+
+    expect(await provider.signInWithGoogle()).toBe(true);
+    expect(provider.error).toBeNull();
+    expect(provider.isAuthenticated).toBe(true);
+  });
+});
+
+describe('signing out', () => {
+  it('signOut clears the session in memory and in the store', async () => {
+    const { provider, secure } = await signedInProvider();
+
+    await provider.signOut();
+
+    expect(provider.isAuthenticated).toBe(false);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.error).toBeNull();
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('a failing store keeps the user signed in with the error', async () => {
+    const { provider, secure } = await signedInProvider();
+    secure.failNext('deleteItem', new Error('keystore gone'));
+
+    await provider.signOut();
+
+    expect(provider.isAuthenticated).toBe(true);
+    expect(provider.error).toBe('Error al cerrar sesión: keystore gone');
+    expect(log.lines).toContain('Error signing out: keystore gone');
+  });
+
+  it('sessionExpired on the bus signs out with the expiry message, without asking the backend', async () => {
+    const { provider, secure, bus } = await signedInProvider();
+
+    bus.fire('sessionExpired');
+    await eventually(() => !provider.isAuthenticated, 'the forced logout');
+    await settle();
+
+    expect(provider.error).toBe(sessionExpiredMessage);
+    expect(provider.error).toBe('Tu sesión ha expirado. Por favor inicia sesión nuevamente.');
+    expect(secure.values.size).toBe(0);
+    expect(requestLines.filter((line) => line.includes('/auth/logout'))).toEqual([]);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        '[AuthProvider] Received sessionExpired event, executing forceLogout',
+        '[AuthProvider] Forcing logout due to refresh token expiration',
+      ]),
+    );
+  });
+});
+
+describe('keeping the access token fresh', () => {
+  it('refreshes every 780 seconds while signed in', async () => {
+    const { provider, timers } = await signedInProvider();
+    const before = provider.accessToken;
+
+    timers.advance(proactiveRefreshIntervalMs - 1);
+    await settle();
+    expect(refreshRequests()).toBe(0);
+
+    timers.advance(1);
+    await eventually(() => provider.accessToken !== before, 'the refreshed token');
+    expect(refreshRequests()).toBe(1);
+    expect(log.lines).toContain('[AuthProvider] Proactive token refresh');
+
+    timers.advance(proactiveRefreshIntervalMs);
+    await eventually(() => refreshRequests() === 2, 'the second refresh');
+  });
+
+  it('ticks while signed out send nothing', async () => {
+    const { provider, timers } = makeProvider();
+    await provider.restored;
+
+    timers.advance(3 * proactiveRefreshIntervalMs);
+    await settle();
+
+    expect(refreshRequests()).toBe(0);
+    expect(timers.active).toBe(1);
+  });
+
+  it('each return to the foreground while signed in sends one refresh', async () => {
+    const { lifecycle } = await signedInProvider();
+
+    lifecycle.emit('background');
+    lifecycle.emit('inactive');
+    await settle();
+    expect(refreshRequests()).toBe(0);
+
+    lifecycle.emit('resumed');
+    await eventually(() => refreshRequests() === 1, 'the resume refresh');
+    expect(log.lines).toContain('[AuthProvider] App resumed — checking token validity');
+
+    lifecycle.emit('resumed');
+    await eventually(() => refreshRequests() === 2, 'the second resume refresh');
+  });
+
+  it('a return to the foreground while signed out sends nothing', async () => {
+    const { provider, lifecycle } = makeProvider();
+    await provider.restored;
+
+    lifecycle.emit('resumed');
+    await settle();
+
+    expect(refreshRequests()).toBe(0);
+  });
+
+  it('a rejected refresh changes nothing in memory until the next check of the store', async () => {
+    const { provider, store } = await signedInProvider();
+    await store.saveTokens(undefined, 'revoked');
+
+    expect(await provider.refreshTokens()).toBe(false);
+    expect(provider.isAuthenticated).toBe(true);
+
+    await provider.checkTokenValidity();
+    expect(provider.isAuthenticated).toBe(false);
+  });
+});
+
+it('dispose leaves no timer or subscription behind', async () => {
+  const { provider, timers, lifecycle, bus } = await signedInProvider();
+
+  provider.dispose();
+  bus.fire('sessionExpired');
+  lifecycle.emit('resumed');
+  await settle();
+
+  expect(timers.active).toBe(0);
+  expect(lifecycle.listenerCount).toBe(0);
+  expect(provider.isAuthenticated).toBe(true);
+  expect(refreshRequests()).toBe(0);
+});
