@@ -31,6 +31,8 @@ const config: ExpoConfig = {
     ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
     // Without options it reads no Firebase or iOS files; Android needs nothing more.
     '@react-native-google-signin/google-signin',
+    // notifee's foreground service as media playback, and its notification icon.
+    './plugins/withForegroundService.js',
   ],
 };
 
