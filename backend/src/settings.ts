@@ -1,0 +1,147 @@
+export type SimulatedUserState = 'live' | 'offline' | 'unknown';
+
+/** One entry of the simulated TikTok directory: an exact name, or a prefix ending in "*". */
+export interface SimulatedUserRule {
+  pattern: string;
+  state: SimulatedUserState;
+}
+
+export interface BackendSettings {
+  host: string;
+  port: number;
+  /** Enables the development-only sign-in tokens, the /dev endpoints and the placeholder package. */
+  devMode: boolean;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  demoEmail: string;
+  demoPassword: string;
+  demoName: string;
+  demoTiktokUsername: string;
+  /** Exact origin allowed to call the API from a browser; none sends no CORS headers. */
+  appOrigin: string | null;
+  /** Base of the addresses the backend hands out (avatars, package); none uses the request's host. */
+  publicUrl: string | null;
+  appVersion: string;
+  appDownloadUrl: string | null;
+  appForceUpdate: boolean;
+  appReleaseNotes: string | null;
+  /** Installer package served by the release download; none serves a placeholder in dev mode. */
+  releaseFile: string | null;
+  bodyLimitBytes: number;
+  avatarMaxBytes: number;
+  heartbeatSeconds: number;
+  simEventsPerMinute: number;
+  /** 0: a simulated live runs until stopped or ended through a dev endpoint. */
+  simLiveSeconds: number;
+  simUsers: SimulatedUserRule[];
+  /** Receives one line per request; never a token, password or query string. */
+  log: (line: string) => void;
+}
+
+export const DEFAULT_SIM_USERS = 'demo=live,offline*=offline,nobody*=unknown,*=live';
+
+export const defaultSettings: BackendSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  devMode: false,
+  accessTokenTtlSeconds: 900,
+  refreshTokenTtlSeconds: 30 * 24 * 3600,
+  demoEmail: 'demo@parlora.local',
+  demoPassword: 'parlora-demo',
+  demoName: 'Demo',
+  demoTiktokUsername: 'demo',
+  appOrigin: null,
+  publicUrl: null,
+  appVersion: '1.0.0',
+  appDownloadUrl: null,
+  appForceUpdate: false,
+  appReleaseNotes: null,
+  releaseFile: null,
+  bodyLimitBytes: 100 * 1024,
+  avatarMaxBytes: 5 * 1024 * 1024,
+  heartbeatSeconds: 15,
+  simEventsPerMinute: 20,
+  simLiveSeconds: 0,
+  simUsers: parseSimUsers(DEFAULT_SIM_USERS),
+  log: (line) => console.log(line),
+};
+
+export function parseSimUsers(text: string): SimulatedUserRule[] {
+  const rules: SimulatedUserRule[] = [];
+  for (const entry of text.split(',')) {
+    const trimmed = entry.trim();
+    if (trimmed === '') continue;
+    const eq = trimmed.lastIndexOf('=');
+    const pattern = trimmed.slice(0, eq).trim().toLowerCase();
+    const state = trimmed.slice(eq + 1).trim();
+    if (eq <= 0 || (state !== 'live' && state !== 'offline' && state !== 'unknown')) {
+      throw new Error(
+        `PARLORA_SIM_USERS: entrada inválida "${trimmed}" (se espera nombre=live|offline|unknown)`,
+      );
+    }
+    rules.push({ pattern, state });
+  }
+  return rules;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function number(env: Env, key: string, fallback: number, min: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) {
+    throw new Error(`${key}: se espera un número mayor o igual que ${min}, no "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true';
+}
+
+/** Reads the settings from the environment; a malformed value stops the start with its name. */
+export function settingsFromEnv(env: Env): BackendSettings {
+  const d = defaultSettings;
+  return {
+    ...d,
+    host: text(env, 'HOST') ?? d.host,
+    port: number(env, 'PORT', d.port, 0),
+    devMode: flag(env, 'PARLORA_DEV', d.devMode),
+    accessTokenTtlSeconds: number(
+      env,
+      'PARLORA_ACCESS_TOKEN_TTL_SECONDS',
+      d.accessTokenTtlSeconds,
+      0.001,
+    ),
+    refreshTokenTtlSeconds: number(
+      env,
+      'PARLORA_REFRESH_TOKEN_TTL_SECONDS',
+      d.refreshTokenTtlSeconds,
+      1,
+    ),
+    demoEmail: text(env, 'PARLORA_DEMO_EMAIL') ?? d.demoEmail,
+    demoPassword: env.PARLORA_DEMO_PASSWORD || d.demoPassword,
+    demoTiktokUsername: text(env, 'PARLORA_DEMO_TIKTOK_USERNAME') ?? d.demoTiktokUsername,
+    appOrigin: text(env, 'PARLORA_APP_ORIGIN') ?? d.appOrigin,
+    publicUrl: text(env, 'PARLORA_PUBLIC_URL')?.replace(/\/+$/, '') ?? d.publicUrl,
+    appVersion: text(env, 'PARLORA_APP_VERSION') ?? d.appVersion,
+    appDownloadUrl: text(env, 'PARLORA_APP_DOWNLOAD_URL') ?? d.appDownloadUrl,
+    appForceUpdate: flag(env, 'PARLORA_APP_FORCE_UPDATE', d.appForceUpdate),
+    appReleaseNotes: text(env, 'PARLORA_APP_RELEASE_NOTES') ?? d.appReleaseNotes,
+    releaseFile: text(env, 'PARLORA_RELEASE_FILE') ?? d.releaseFile,
+    bodyLimitBytes: number(env, 'PARLORA_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
+    avatarMaxBytes: number(env, 'PARLORA_AVATAR_MAX_BYTES', d.avatarMaxBytes, 1024),
+    heartbeatSeconds: number(env, 'PARLORA_HEARTBEAT_SECONDS', d.heartbeatSeconds, 0.01),
+    simEventsPerMinute: number(env, 'PARLORA_SIM_EVENTS_PER_MINUTE', d.simEventsPerMinute, 0),
+    simLiveSeconds: number(env, 'PARLORA_SIM_LIVE_SECONDS', d.simLiveSeconds, 0),
+    simUsers: parseSimUsers(text(env, 'PARLORA_SIM_USERS') ?? DEFAULT_SIM_USERS),
+  };
+}
