@@ -13,7 +13,6 @@ import { AuthService } from '../services/authService';
 import { DeviceService } from '../services/deviceService';
 import {
   AuthProvider,
-  proactiveRefreshIntervalMs,
   sessionExpiredMessage,
   type ProfileOperations,
   type Timers,
@@ -134,6 +133,8 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
 
 /** Long enough for a request that was wrongly started to reach the local backend. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+const thirteenMinutes = 780_000;
 
 const user = { id: 'u1', name: 'Ana', email: 'ana@parlora.local' };
 
@@ -274,7 +275,7 @@ describe('keeping the access token fresh', () => {
     const { provider, timers } = await signedInProvider();
     const before = provider.accessToken;
 
-    timers.advance(proactiveRefreshIntervalMs - 1);
+    timers.advance(thirteenMinutes - 1);
     await settle();
     expect(refreshRequests()).toBe(0);
 
@@ -283,7 +284,7 @@ describe('keeping the access token fresh', () => {
     expect(refreshRequests()).toBe(1);
     expect(log.lines).toContain('[AuthProvider] Proactive token refresh');
 
-    timers.advance(proactiveRefreshIntervalMs);
+    timers.advance(thirteenMinutes);
     await eventually(() => refreshRequests() === 2, 'the second refresh');
   });
 
@@ -291,7 +292,7 @@ describe('keeping the access token fresh', () => {
     const { provider, timers } = makeProvider();
     await provider.restored;
 
-    timers.advance(3 * proactiveRefreshIntervalMs);
+    timers.advance(3 * thirteenMinutes);
     await settle();
 
     expect(refreshRequests()).toBe(0);

@@ -310,13 +310,20 @@ describe('refreshTokens', () => {
 });
 
 describe('signOut', () => {
-  it('with the backend unreachable empties the store at once and logs the failure later', async () => {
-    const { service, store, secure } = makeService(await closedPortUrl());
+  it('empties the store at once while the backend does not answer, and logs the failure later', async () => {
+    const silent = await startServer(() => undefined);
+    const { service, store, secure } = makeService(silent.baseUrl);
     await store.saveAuthData({ accessToken: 'a', refreshToken: 'r', user: { id: '1' } });
 
     await service.signOut();
 
     expect(storedKeys(secure)).toEqual([]);
+    await eventually(() => silent.requests.length === 1, 'the logout request');
+    expect(JSON.parse(silent.requests[0].body)).toEqual({ refreshToken: 'r' });
+    expect(silent.requests[0].headers['x-device-id']).toBeUndefined();
+    expect(log.lines.some((line) => line.startsWith('Server logout'))).toBe(false);
+
+    await silent.close();
     await eventually(
       () => log.lines.some((line) => line.startsWith('Server logout failed: ')),
       'the server logout failure',
