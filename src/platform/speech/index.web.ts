@@ -35,6 +35,7 @@ export class WebSpeechEngine implements SpeechEnginePort {
   private volume = 1;
   private voice: Voice | null = null;
   private waitForEnd = false;
+  private voicesArrived: Promise<void> | null = null;
   private readonly tracker: UtteranceTracker;
 
   constructor(private readonly deps: WebSpeechDeps = browserDeps) {
@@ -47,20 +48,24 @@ export class WebSpeechEngine implements SpeechEnginePort {
     return synth;
   }
 
-  /** Voices may arrive late: wait once for 'voiceschanged' when the list is still empty. */
+  /**
+   * Voices may arrive late: the first look waits once for 'voiceschanged' while the list is
+   * empty. A browser without voices then answers at once from there on.
+   */
   private async loadVoices(): Promise<Voice[]> {
     const synth = this.requireSynth();
-    const now = synth.getVoices();
-    if (now.length > 0) return now;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        synth.removeEventListener('voiceschanged', done);
-        resolve();
-      };
-      const timer = setTimeout(done, VOICES_WAIT_MS);
-      synth.addEventListener('voiceschanged', done);
-    });
+    if (synth.getVoices().length === 0) {
+      this.voicesArrived ??= new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          synth.removeEventListener('voiceschanged', done);
+          resolve();
+        };
+        const timer = setTimeout(done, VOICES_WAIT_MS);
+        synth.addEventListener('voiceschanged', done);
+      });
+      await this.voicesArrived;
+    }
     return synth.getVoices();
   }
 

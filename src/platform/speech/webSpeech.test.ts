@@ -126,6 +126,22 @@ describe('WebSpeechEngine voices and language', () => {
     await expect(voices).resolves.toEqual([{ name: 'Google español', locale: 'es-US' }]);
   });
 
+  it('waits for voices only once in a browser that has none', async () => {
+    jest.useFakeTimers();
+    try {
+      const { engine } = setup();
+      const first = engine.getVoices();
+      await jest.advanceTimersByTimeAsync(2000);
+      await expect(first).resolves.toEqual([]);
+      let second: unknown = null;
+      void engine.setLanguage('es-US').then(() => (second = 'accepted'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(second).toBe('accepted');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refuses a language no voice speaks, and a voice it does not have', async () => {
     const { synth, engine } = setup();
     synth.voices = [{ name: 'Paulina', lang: 'es-MX', voiceURI: 'p' }];
