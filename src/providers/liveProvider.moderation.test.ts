@@ -1,6 +1,7 @@
 import { captureLog } from '../core/debugLog';
 import { ApiException, ConnectionException } from '../core/errors';
-import { type ChatRoleFilter, type JsonObject, LiveProvider } from './liveProvider';
+import type { JsonObject, JsonValue } from '../core/json';
+import { type ChatRoleFilter, LiveProvider } from './liveProvider';
 import { FakeLiveApi, FakeLiveSession } from './liveTestDoubles';
 
 const SERVER_DOWN = 'Servidor fuera de servicio. No se pudo conectar con la API.';
@@ -41,7 +42,10 @@ function build(api: FakeLiveApi = filtersApi()) {
   return { api, session, provider, changes: () => changes };
 }
 
-const policyWithChat = (chat: unknown) => ({ ok: true, eventPolicy: { chat, like: {} } });
+const policyWithChat = (chat: JsonValue): JsonObject => ({
+  ok: true,
+  eventPolicy: { chat, like: {} },
+});
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -62,7 +66,7 @@ describe('getters', () => {
       provider.bannedWords,
       provider.replacementText,
       provider.aliases,
-    ]).toEqual([true, 30, 0.8, true, true, [], '****', {}]);
+    ]).toEqual([true, 30, 0.8, true, true, [], '****', new Map()]);
   });
 
   it.each<[string, JsonObject, Partial<Record<keyof LiveProvider, unknown>>]>([
@@ -230,7 +234,7 @@ describe('loadFilters', () => {
       .on('GET', '/live/word-filter/config', held({ bannedWords: ['feo'] }))
       .on('GET', '/live/event-policy', held(policyWithChat({ fan: true })));
     const { provider, session, changes } = build(api);
-    session.aliases = { ana_23: 'Ana' };
+    session.aliases.set('ana_23', 'Ana');
     const loading = provider.loadFilters();
     await new Promise((resolve) => setImmediate(resolve));
     expect(api.requests.map((r) => r.path).sort()).toEqual([
@@ -248,7 +252,7 @@ describe('loadFilters', () => {
       provider.bannedWords,
       provider.chatFilterFan,
       provider.aliases,
-    ]).toEqual([false, ['feo'], true, { ana_23: 'Ana' }]);
+    ]).toEqual([false, ['feo'], true, new Map([['ana_23', 'Ana']])]);
   });
 
   it('stores nothing and announces nothing when one request fails', async () => {
@@ -257,21 +261,21 @@ describe('loadFilters', () => {
       words: { bannedWords: ['feo'] },
     });
     const { provider, session, changes } = build(api);
-    session.aliases = { ana_23: 'Ana' };
+    session.aliases.set('ana_23', 'Ana');
     await provider.loadFilters();
     const before = changes();
 
     api
       .on('GET', '/live/spam-filter/config', { duplicateWindowSeconds: 10 })
       .on('GET', '/live/word-filter/config', new ApiException('Error 500: Internal Server Error'));
-    session.aliases = {};
+    session.aliases.clear();
     await provider.loadFilters();
 
     expect(changes()).toBe(before);
     expect([provider.duplicateWindowSeconds, provider.bannedWords, provider.aliases]).toEqual([
       45,
       ['feo'],
-      { ana_23: 'Ana' },
+      new Map([['ana_23', 'Ana']]),
     ]);
     expect([provider.isLoading, provider.errorMessage, provider.isServerDown]).toEqual([
       false,
@@ -284,7 +288,7 @@ describe('loadFilters', () => {
   it('an empty alias answer gives an empty map', async () => {
     const { provider } = build();
     await provider.loadFilters();
-    expect(provider.aliases).toEqual({});
+    expect(provider.aliases).toEqual(new Map());
   });
 });
 
@@ -330,7 +334,7 @@ describe('changes followed by a reload', () => {
       '/live/word-filter/words',
       (body) => {
         api.on('GET', '/live/word-filter/config', { bannedWords: ['malo', 'feo'] });
-        return { ok: true, words: body?.words };
+        return { ok: true, words: body?.words ?? [] };
       },
     );
     const { provider } = build(api);
@@ -378,9 +382,9 @@ describe('aliases', () => {
   it('adds and removes with trimmed names, reloading after each', async () => {
     const { provider, session } = build();
     await provider.addUsernameAlias(' ana 23 ', ' Ana ');
-    expect(provider.aliases).toEqual({ 'ana 23': 'Ana' });
+    expect(provider.aliases).toEqual(new Map([['ana 23', 'Ana']]));
     await provider.removeUsernameAlias(' ana 23 ');
-    expect(provider.aliases).toEqual({});
+    expect(provider.aliases).toEqual(new Map());
     expect(session.calls).toEqual([
       'addAlias ana 23|Ana',
       'getAliases',

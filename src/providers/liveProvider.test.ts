@@ -1,5 +1,6 @@
 import { captureLog } from '../core/debugLog';
 import { ApiException, ConnectionException } from '../core/errors';
+import type { JsonValue } from '../core/json';
 import { LiveProvider } from './liveProvider';
 import { FakeLiveApi, FakeLiveSession } from './liveTestDoubles';
 
@@ -160,7 +161,7 @@ describe('session operations', () => {
     expect(provider.errorMessage).toBe('Error al cargar estado: Error 502: Bad Gateway');
   });
 
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, JsonValue | undefined, boolean]>([
     ['true', true, true],
     ['false', false, false],
     ['the text "true"', 'true', false],

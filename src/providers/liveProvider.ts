@@ -1,11 +1,11 @@
 import { ApiException, ConnectionException } from '../core/errors';
 import { debugLog, errorText } from '../core/debugLog';
+import type { JsonObject } from '../core/json';
 import { ChangeNotifier } from '../core/observable';
 import {
   type ChatFilterChange,
   type ChatRoleFilter,
   DEFAULT_CHAT_ROLE_FILTER,
-  type JsonObject,
   boolOr,
   flattenChatRolePolicy,
   integerOr,
@@ -15,7 +15,7 @@ import {
   textOr,
 } from './moderationState';
 
-export type { ChatFilterChange, ChatRoleFilter, JsonObject } from './moderationState';
+export type { ChatFilterChange, ChatRoleFilter } from './moderationState';
 
 /** The REST calls this state makes; `ApiClient` provides them. */
 export interface LiveApi {
@@ -36,7 +36,7 @@ export interface LiveSession {
   stopAll(): Promise<void>;
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;
-  getAliases(): Promise<Record<string, string>>;
+  getAliases(): Promise<ReadonlyMap<string, string>>;
   addAlias(username: string, alias: string): Promise<boolean>;
   deleteAlias(username: string): Promise<boolean>;
 }
@@ -52,6 +52,8 @@ export interface WordFilterChange {
   replacementText?: string;
   detectSimilar?: boolean;
 }
+
+const NO_ALIASES: ReadonlyMap<string, string> = new Map();
 
 const SERVER_DOWN_MESSAGE = 'Servidor fuera de servicio. No se pudo conectar con la API.';
 const SESSION_EXPIRED_MESSAGE = 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.';
@@ -86,7 +88,7 @@ export class LiveProvider extends ChangeNotifier {
   private _chatRoleFilter: ChatRoleFilter | null = null;
   private _spamConfig: JsonObject | null = null;
   private _wordFilterConfig: JsonObject | null = null;
-  private _aliases: Record<string, string> | null = null;
+  private _aliases: ReadonlyMap<string, string> | null = null;
 
   private _togglingMute = false;
   private readonly _removeMutedListener: () => void;
@@ -215,8 +217,9 @@ export class LiveProvider extends ChangeNotifier {
     return textOr(this._wordFilterConfig, 'replacementText', '****');
   }
 
-  get aliases(): Readonly<Record<string, string>> {
-    return this._aliases ?? {};
+  /** TikTok user name → the name read in its place. */
+  get aliases(): ReadonlyMap<string, string> {
+    return this._aliases ?? NO_ALIASES;
   }
 
   get chatFilterViewer(): boolean {
@@ -255,7 +258,7 @@ export class LiveProvider extends ChangeNotifier {
       this._spamConfig = spam;
       this._wordFilterConfig = words;
       this._chatRoleFilter = flattenChatRolePolicy(policy);
-      this._aliases = { ...aliases };
+      this._aliases = new Map(aliases);
       this.notifyListeners();
     } catch (error) {
       debugLog(`Error loading filters: ${failureText(error)}`);

@@ -1,13 +1,14 @@
 // In-memory stand-ins for the collaborators of LiveProvider, for tests.
 import { ApiException } from '../core/errors';
 import { ValueNotifier } from '../core/observable';
-import type { JsonObject, LiveApi, LiveSession } from './liveProvider';
+import type { JsonObject } from '../core/json';
+import type { LiveApi, LiveSession } from './liveProvider';
 
 /** Records what the provider asks of the stream client and speech queue. */
 export class FakeLiveSession implements LiveSession {
   readonly muted = new ValueNotifier(false);
   readonly calls: string[] = [];
-  aliases: Record<string, string> = {};
+  readonly aliases = new Map<string, string>();
   aliasCallsSucceed = true;
 
   async joinRoomForUsername(username: string): Promise<void> {
@@ -27,23 +28,20 @@ export class FakeLiveSession implements LiveSession {
     this.muted.value = muted;
   }
 
-  async getAliases(): Promise<Record<string, string>> {
+  async getAliases(): Promise<Map<string, string>> {
     this.calls.push('getAliases');
-    return { ...this.aliases };
+    return new Map(this.aliases);
   }
 
   async addAlias(username: string, alias: string): Promise<boolean> {
     this.calls.push(`addAlias ${username}|${alias}`);
-    if (this.aliasCallsSucceed) this.aliases[username] = alias;
+    if (this.aliasCallsSucceed) this.aliases.set(username, alias);
     return this.aliasCallsSucceed;
   }
 
   async deleteAlias(username: string): Promise<boolean> {
     this.calls.push(`deleteAlias ${username}`);
-    if (this.aliasCallsSucceed)
-      this.aliases = Object.fromEntries(
-        Object.entries(this.aliases).filter(([name]) => name !== username),
-      );
+    if (this.aliasCallsSucceed) this.aliases.delete(username);
     return this.aliasCallsSucceed;
   }
 }

@@ -1,7 +1,7 @@
 // Pure parts of the moderation settings held by LiveProvider: reading the backend's answers
 // with their defaults and the rules that keep the chat role filter consistent.
 
-export type JsonObject = Record<string, unknown>;
+import { type JsonObject, isJsonObject } from '../core/json';
 
 export const ROLE_KEYS = [
   'viewer',
@@ -24,10 +24,6 @@ export const DEFAULT_CHAT_ROLE_FILTER: Readonly<ChatRoleFilter> = {
   moderator: false,
   roomAdmin: false,
 };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The chat role filter from a GET "/live/event-policy" answer, or null when the answer has no
