@@ -1,2 +1,83 @@
-// Browser tests of the exported web build against the local backend.
-console.log('e2e: no browser journeys yet');
+// `npm run test:e2e`: browser journeys of the exported web build against the local backend.
+// Builds the web app once for a backend port chosen here, starts a private speech-dispatcher,
+// runs the journey files one after another with Node's test runner and stops what it started.
+// Arguments filter the journey files by name: `node e2e/run.mjs live`.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { exportWeb, freePort, repoRoot } from '../scripts/start.mjs';
+import { findChromium } from './support/browser.mjs';
+import { startSpeechDispatcher } from './support/speech.mjs';
+
+const e2eDir = path.dirname(fileURLToPath(import.meta.url));
+const filters = process.argv.slice(2);
+const files = [e2eDir, path.join(e2eDir, 'journeys')].flatMap((dir) =>
+  readdirSync(dir)
+    .filter((name) => name.endsWith('.test.mjs'))
+    .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
+    .sort()
+    .map((name) => path.join(dir, name)),
+);
+
+const work = mkdtempSync(path.join(tmpdir(), 'parlora-e2e-'));
+let speech;
+let runner;
+let cleaned = false;
+
+async function cleanUp() {
+  if (cleaned) return;
+  cleaned = true;
+  if (runner && runner.exitCode === null) runner.kill('SIGTERM');
+  if (speech) await speech.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    void cleanUp().then(() => process.exit(1));
+  });
+}
+
+async function main() {
+  if (files.length === 0) {
+    console.log('e2e: no journey files match');
+    return 1;
+  }
+  const chromium = findChromium();
+  const backendPort = await freePort();
+  const dist = path.join(work, 'dist');
+  console.log(`e2e: building the web app for the backend on port ${backendPort}`);
+  await exportWeb({ outputDir: dist, backendUrl: `http://127.0.0.1:${backendPort}`, quiet: true });
+  speech = await startSpeechDispatcher(path.join(work, 'speech'));
+
+  runner = spawn(
+    process.execPath,
+    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PARLORA_CHROMIUM: chromium,
+        PARLORA_E2E_DIST: dist,
+        PARLORA_E2E_BACKEND_PORT: String(backendPort),
+        PARLORA_E2E_SPEECH: JSON.stringify(speech.env),
+      },
+    },
+  );
+  return new Promise((resolve) => {
+    runner.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  await cleanUp();
+}
+process.exit(code);

@@ -1,0 +1,279 @@
+// `npm start`: build the web app, start the local backend in development mode and serve the
+// build on 127.0.0.1. Ctrl-C (or SIGTERM) stops everything this command started.
+//
+// Settings (environment): PARLORA_WEB_PORT (8081), PARLORA_BACKEND_PORT (8787),
+// PARLORA_SKIP_EXPORT=1 to serve an existing dist/ as it is.
+//
+// The browser tests reuse the exported helpers, so the app is served the same way there.
+/* global fetch, AbortSignal */
+import { spawn } from 'node:child_process';
+import { existsSync, statSync, createReadStream } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+import { setTimeout, clearTimeout } from 'node:timers';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEMO_ACCOUNT = { email: 'demo@parlora.local', password: 'parlora-demo' };
+
+const HOST = '127.0.0.1';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function fileAt(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Maps a request path to a file under root, or null when it names nothing servable.
+ * Decoding happens before normalising so that "%2e%2e/" cannot climb out of root.
+ */
+export function resolveStaticPath(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const normalised = path.posix.normalize('/' + decoded);
+  const file = path.join(root, normalised);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  return file;
+}
+
+/** Static server for an exported web build: files as they are, index.html for app routes. */
+export function startStaticServer({ root, port = 0, host = HOST }) {
+  const absRoot = path.resolve(root);
+  const indexFile = path.join(absRoot, 'index.html');
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
+    const resolved = resolveStaticPath(absRoot, urlPath);
+    if (resolved === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      return;
+    }
+    let file = resolved;
+    if (!fileAt(file)) {
+      // App routes have no extension; a missing asset is a real 404, not the app page.
+      if (path.extname(resolved) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      file = indexFile;
+    }
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': statSync(file).size,
+      'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const url = `http://${host}:${address.port}`;
+      resolve({
+        url,
+        port: address.port,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function runToEnd(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${path.basename(args[0] ?? command)} ended with ${signal ?? code}`));
+    });
+  });
+}
+
+/** `expo export --platform web` with the backend address baked into the bundle. */
+export async function exportWeb({ outputDir, backendUrl, quiet = false }) {
+  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  await runToEnd(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: repoRoot,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl },
+    },
+  );
+}
+
+async function waitForHttp(url, isAlive, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (!isAlive()) throw new Error(`backend exited before answering at ${url}`);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`backend did not answer at ${url}`);
+      await delay(100);
+    }
+  }
+}
+
+/**
+ * The local backend as its own process (what `npm run backend` runs), in development mode.
+ * `env` adds backend settings (see docs/backend.md).
+ */
+export async function startBackendProcess({ port, appOrigin, env = {}, quiet = false }) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'backend', 'src', 'main.ts')],
+    {
+      cwd: repoRoot,
+      stdio: quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PARLORA_DEV: '1',
+        PORT: String(port),
+        PARLORA_APP_ORIGIN: appOrigin,
+        ...env,
+      },
+    },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk) => {
+    stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  let exited = false;
+  const exit = new Promise((resolve) => {
+    child.once('exit', (code, signal) => {
+      exited = true;
+      resolve({ code, signal });
+    });
+  });
+  const baseUrl = `http://${HOST}:${port}`;
+  try {
+    await waitForHttp(baseUrl, () => !exited, 30_000);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${error.message}\n${stderr}`, { cause: error });
+  }
+  return {
+    baseUrl,
+    exit,
+    async stop() {
+      if (exited) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exit;
+      clearTimeout(timer);
+    },
+  };
+}
+
+async function main() {
+  const webPort = Number(process.env.PARLORA_WEB_PORT || 8081);
+  const backendPort = Number(process.env.PARLORA_BACKEND_PORT || 8787);
+  const appOrigin = `http://${HOST}:${webPort}`;
+  const backendUrl = `http://${HOST}:${backendPort}`;
+  const distDir = path.join(repoRoot, 'dist');
+
+  if (process.env.PARLORA_SKIP_EXPORT === '1' && existsSync(path.join(distDir, 'index.html'))) {
+    console.log('Serving the existing dist/ (PARLORA_SKIP_EXPORT=1).');
+  } else {
+    console.log(`Building the web app for the backend at ${backendUrl} ...`);
+    await exportWeb({ outputDir: distDir, backendUrl });
+  }
+
+  const backend = await startBackendProcess({ port: backendPort, appOrigin });
+  let web;
+  try {
+    web = await startStaticServer({ root: distDir, port: webPort });
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+
+  let stopping = false;
+  const stopAll = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await web.close();
+    await backend.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stopAll(0));
+  process.on('SIGTERM', () => void stopAll(0));
+  void backend.exit.then(({ code, signal }) => {
+    if (stopping) return;
+    console.error(`The backend stopped (${signal ?? code}); stopping.`);
+    void stopAll(1);
+  });
+
+  console.log('');
+  console.log(`Parlora is running at ${web.url}`);
+  console.log(`Backend (development mode): ${backend.baseUrl}`);
+  console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  console.log('Press Ctrl-C to stop.');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
