@@ -67,7 +67,7 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
 
   if (settings.appOrigin !== null) {
     await app.register(cors, {
-      origin: settings.appOrigin,
+      origin: [settings.appOrigin],
       methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
       allowedHeaders: [
         'Authorization',

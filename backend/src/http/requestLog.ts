@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from './errors';
 
 /**
@@ -6,8 +6,9 @@ import { pathOf } from './errors';
  * string, which may carry the stream's access token; bodies and headers are never logged.
  */
 export function logRequests(app: FastifyInstance, log: (line: string) => void): void {
-  app.addHook('onResponse', async (request, reply) => {
-    const ms = reply.elapsedTime.toFixed(1);
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
-  });
+  app.addHook('onResponse', async (request, reply) => log(requestLine(request, reply)));
+}
+
+export function requestLine(request: FastifyRequest, reply: FastifyReply): string {
+  return `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
 }

@@ -2,6 +2,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { accountOf, requireAccount } from '../http/auth';
+import { requestLine } from '../http/requestLog';
 import type { StreamClient } from './liveHub';
 
 const usernameBody = {
@@ -73,6 +74,7 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
       const cleanUp = () => {
         clearInterval(heartbeat);
         forget();
+        if (!body.writableEnded) body.end();
       };
       const client: StreamClient = {
         send(event, data) {
@@ -80,12 +82,15 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
         },
         close() {
           cleanUp();
-          body.end();
         },
       };
       forget = live.openStream(account.id, client);
       // The client going away (or the server closing) must stop the heartbeat and the fan-out.
-      reply.raw.on('close', cleanUp);
+      reply.raw.on('close', () => {
+        cleanUp();
+        // A stream the client dropped never finishes, so the usual log line would be missing.
+        if (!reply.raw.writableFinished) ctx.settings.log(requestLine(request, reply));
+      });
       // Headers leave with the first bytes; the comment gets them to the client at once.
       body.write(': connected\n\n');
       return reply
