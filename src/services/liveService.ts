@@ -1,0 +1,448 @@
+import { debugLog, errorText } from '../core/debugLog';
+import { ValueNotifier } from '../core/observable';
+import type {
+  ByteReader,
+  EventStreamConnection,
+  EventStreamPort,
+} from '../platform/eventStream/types';
+import type { PreferencesPort } from '../platform/preferences/types';
+import { SseEventReader, SseLineSplitter } from './sse/streamParser';
+import { createUtf8Decoder } from './sse/utf8Decoder';
+
+// Narrow views of the collaborators: only what the live stream calls.
+
+export interface AccessTokenSource {
+  getAccessToken(): Promise<string | null | undefined>;
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export interface RestClient {
+  get(path: string): Promise<JsonObject>;
+  post(path: string, body: JsonObject): Promise<JsonObject>;
+  delete(path: string, options?: { body?: JsonObject }): Promise<JsonObject>;
+}
+
+export interface KeepAlive {
+  startService(): Promise<void>;
+  stopService(): void | Promise<void>;
+}
+
+export interface ScreenWakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface TimerFacility {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The speech side that the stream feeds and that the live state drives. */
+export interface SpeechSide {
+  readonly muted: ValueNotifier<boolean>;
+  enqueueTextFromEvent(data: unknown): void;
+  replaceQueueWithText(text: string): Promise<void>;
+  stopAll(): Promise<void>;
+  setMuted(value: boolean): void;
+}
+
+export interface LiveServiceDeps {
+  baseUrl: string;
+  eventStream: EventStreamPort;
+  tokens: AccessTokenSource;
+  api: RestClient;
+  preferences: Pick<PreferencesPort, 'setString'>;
+  keepAlive: KeepAlive;
+  wakeLock: ScreenWakeLock;
+  timers: TimerFacility;
+  speech: SpeechSide;
+}
+
+export const systemTimers: TimerFacility = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const CONNECT_TIMEOUT_MS = 10_000;
+
+const SPOKEN_EVENTS: ReadonlySet<string> = new Set([
+  'chat.message',
+  'user.join',
+  'engagement.like',
+  'engagement.share',
+  'user.follow',
+  'engagement.gift',
+  'stream',
+]);
+
+const SERVER_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  USER_OFFLINE: 'USER_OFFLINE: Usuario no está en vivo actualmente',
+  USER_NOT_FOUND: 'USER_NOT_FOUND: Usuario de TikTok no fue encontrado',
+};
+
+/** Delay before reconnect attempt number `attempts` (0-based): 1, 2, 4, 8, 16, then 30 s. */
+export function reconnectDelayMs(attempts: number): number {
+  if (attempts >= 5) return 30_000;
+  return Math.max(1000, Math.min(30_000, 1000 * 2 ** attempts));
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+interface Subscription {
+  cancelled: boolean;
+  readonly body: ByteReader;
+  readonly generation: number;
+}
+
+/**
+ * Client of the backend's live event stream: reads the texts to speak and hands them to the
+ * speech queue, reconnects with back-off, and keeps the screen and the process awake while
+ * the stream is open. Also carries the username-alias calls of the live state.
+ */
+export class LiveService {
+  readonly isConnected = new ValueNotifier<boolean>(false);
+  readonly lastError = new ValueNotifier<string | null>(null);
+
+  private _connection: EventStreamConnection | null = null;
+  private _subscription: Subscription | null = null;
+  private _reconnectTimer: unknown = null;
+  private _reconnectAttempts = 0;
+  private _shouldReconnect = true;
+  // Bumped by every connect and disconnect: an attempt that finds it changed after a wait has
+  // been superseded and must leave the state to the newer call.
+  private _generation = 0;
+  private readonly _events = new SseEventReader((event, data) => this._dispatch(event, data));
+
+  private readonly baseUrl: string;
+  private readonly eventStream: EventStreamPort;
+  private readonly tokens: AccessTokenSource;
+  private readonly api: RestClient;
+  private readonly preferences: Pick<PreferencesPort, 'setString'>;
+  private readonly keepAlive: KeepAlive;
+  private readonly wakeLock: ScreenWakeLock;
+  private readonly timers: TimerFacility;
+  private readonly speech: SpeechSide;
+
+  constructor(deps: LiveServiceDeps) {
+    this.baseUrl = deps.baseUrl;
+    this.eventStream = deps.eventStream;
+    this.tokens = deps.tokens;
+    this.api = deps.api;
+    this.preferences = deps.preferences;
+    this.keepAlive = deps.keepAlive;
+    this.wakeLock = deps.wakeLock;
+    this.timers = deps.timers;
+    this.speech = deps.speech;
+  }
+
+  // Speech side, by delegation.
+
+  get muted(): ValueNotifier<boolean> {
+    return this.speech.muted;
+  }
+
+  enqueueTextFromEvent(data: unknown): void {
+    this.speech.enqueueTextFromEvent(data);
+  }
+
+  replaceQueueWithText(text: string): Promise<void> {
+    return this.speech.replaceQueueWithText(text);
+  }
+
+  stopAll(): Promise<void> {
+    return this.speech.stopAll();
+  }
+
+  setMuted(value: boolean): void {
+    this.speech.setMuted(value);
+  }
+
+  // Stream side.
+
+  async joinRoomForUsername(username: string): Promise<void> {
+    try {
+      await this.preferences.setString('username', username.trim());
+    } catch {
+      // Remembering the name is a convenience; the live starts anyway.
+    }
+    if (!this.isConnected.value) {
+      void this.connect();
+      debugLog('[SSE] connecting...');
+    }
+  }
+
+  async connect(): Promise<void> {
+    this._cleanup();
+    this._shouldReconnect = true;
+    const generation = ++this._generation;
+    try {
+      const token = await this.tokens.getAccessToken();
+      if (generation !== this._generation) return;
+      const hasToken = typeof token === 'string' && token !== '';
+      const headers: Record<string, string> = {
+        Accept: 'text/event-stream',
+        'Cache-Control': 'no-cache',
+      };
+      let url = this.baseUrl + '/live/events/stream';
+      if (hasToken) {
+        url += '?token=' + encodeURIComponent(token);
+        headers.Authorization = 'Bearer ' + token;
+      }
+      const connection = this.eventStream.open({
+        url,
+        headers,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      });
+      this._connection = connection;
+      const response = await connection.response;
+      if (generation !== this._generation) {
+        connection.close();
+        return;
+      }
+      if (response.status === 200) {
+        const reconnect = this._reconnectAttempts >= 1;
+        this._reconnectAttempts = 0;
+        await this._connectedHandOver(reconnect, generation);
+        if (generation !== this._generation) return;
+        const subscription: Subscription = { cancelled: false, body: response.body, generation };
+        this._subscription = subscription;
+        void this._read(subscription);
+        return;
+      }
+      void response.body.cancel();
+      if (response.status === 401 || response.status === 403) {
+        await this._repairToken(generation);
+        return;
+      }
+      this.lastError.value = 'connect_error: ' + response.status;
+      this._scheduleReconnect();
+    } catch (error) {
+      // An attempt closed by a newer connect or by disconnect fails on purpose: not an error.
+      if (generation !== this._generation) return;
+      debugLog('[SSE] connect error: ' + errorText(error));
+      this.lastError.value = 'connect_error: ' + errorText(error);
+      this._scheduleReconnect();
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    this._shouldReconnect = false;
+    this._generation++;
+    this._cancelReconnectTimer();
+    try {
+      await this.wakeLock.disable();
+    } catch {
+      // Nothing to do about it; the lock goes with the screen anyway.
+    }
+    await this._stopKeepAlive();
+    this._cleanup();
+    this.isConnected.value = false;
+  }
+
+  private async _repairToken(generation: number): Promise<void> {
+    debugLog('[SSE] Unauthorized (Token expired). Refreshing via ApiClient...');
+    try {
+      // The REST client's interceptor refreshes the access token on the way.
+      await this.api.get('/live/status');
+    } catch (error) {
+      if (generation !== this._generation) return;
+      debugLog('[SSE] Falló el refresco de token, conexión abortada: ' + errorText(error));
+      await this.disconnect();
+      return;
+    }
+    if (generation !== this._generation) return;
+    this._reconnectAttempts = 0;
+    this._scheduleReconnect();
+  }
+
+  private async _read(subscription: Subscription): Promise<void> {
+    // A "STREAM_END" event disconnects before the subscription is cancelled: stop at once.
+    const stale = () => subscription.cancelled || subscription.generation !== this._generation;
+    const decoder = createUtf8Decoder();
+    const lines = new SseLineSplitter(this._events);
+    try {
+      for (;;) {
+        const chunk = await subscription.body.read();
+        if (stale()) return;
+        if (chunk.done) break;
+        lines.push(decoder.decode(chunk.value));
+        if (stale()) return;
+      }
+      lines.push(decoder.end());
+      lines.finish();
+    } catch (error) {
+      if (stale()) return;
+      this._endSubscription(subscription);
+      debugLog('[SSE] Error on stream: ' + errorText(error));
+      this._scheduleReconnect();
+      return;
+    }
+    if (stale()) return;
+    this._endSubscription(subscription);
+    debugLog('[SSE] Stream closed by server');
+    await this._disconnectedHandOver();
+    this._scheduleReconnect();
+  }
+
+  private _endSubscription(subscription: Subscription): void {
+    subscription.cancelled = true;
+    void subscription.body.cancel();
+    if (this._subscription === subscription) this._subscription = null;
+  }
+
+  private async _connectedHandOver(reconnect: boolean, generation: number): Promise<void> {
+    debugLog(reconnect ? '[SSE] reconnected' : '[SSE] connected to ' + this.baseUrl + '/live');
+    this.isConnected.value = true;
+    // Two attempts: without a wake lock (the web has none) the service still keeps reading on.
+    try {
+      await this.wakeLock.enable();
+    } catch (error) {
+      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
+    }
+    // A disconnect during the wait has already stopped the service: do not restart it.
+    if (generation !== this._generation) return;
+    try {
+      await this.keepAlive.startService();
+    } catch (error) {
+      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
+    }
+  }
+
+  private async _disconnectedHandOver(): Promise<void> {
+    this.isConnected.value = false;
+    try {
+      await this.wakeLock.disable();
+    } catch {
+      // Ignored: reading goes on without it.
+    }
+    await this._stopKeepAlive();
+  }
+
+  private async _stopKeepAlive(): Promise<void> {
+    try {
+      await this.keepAlive.stopService();
+    } catch {
+      // Ignored: the service stops with the process at the latest.
+    }
+  }
+
+  private _cleanup(): void {
+    const subscription = this._subscription;
+    this._subscription = null;
+    if (subscription) {
+      subscription.cancelled = true;
+      void subscription.body.cancel();
+    }
+    const connection = this._connection;
+    this._connection = null;
+    connection?.close();
+    if (this.isConnected.value) this.isConnected.value = false;
+  }
+
+  private _scheduleReconnect(): void {
+    if (!this._shouldReconnect) return;
+    if (this._reconnectTimer !== null) return;
+    const delay = reconnectDelayMs(this._reconnectAttempts);
+    this._reconnectAttempts++;
+    this._reconnectTimer = this.timers.setTimeout(() => {
+      this._reconnectTimer = null;
+      if (this._shouldReconnect) void this.connect();
+    }, delay);
+  }
+
+  private _cancelReconnectTimer(): void {
+    if (this._reconnectTimer === null) return;
+    this.timers.clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+  }
+
+  private _dispatch(event: string, data: string): void {
+    if (event === 'error') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(data);
+      } catch {
+        return;
+      }
+      this._handleServerError(parsed);
+      return;
+    }
+    if (!SPOKEN_EVENTS.has(event)) return;
+    try {
+      this.speech.enqueueTextFromEvent(JSON.parse(data));
+    } catch {
+      // One bad event must not stop the stream.
+    }
+  }
+
+  private _handleServerError(value: unknown): void {
+    let code: string;
+    let message: string;
+    let username: string;
+    try {
+      if (!isJsonObject(value)) throw new TypeError('error event data is not a JSON object');
+      code = asText(value.code);
+      message = asText(value.message);
+      username = asText(value.username);
+    } catch (error) {
+      debugLog('[SSE] server-error parse failed: ' + errorText(error));
+      return;
+    }
+    if (code === 'STREAM_END') {
+      debugLog('[SSE] Live terminó, desconectando stream...');
+      void this.disconnect();
+      return;
+    }
+    let text = SERVER_ERROR_TEXTS[code] ?? (message !== '' ? message : code);
+    if (username !== '') text = '[' + username + '] ' + text;
+    debugLog('[SSE] server-error: ' + text);
+    this.lastError.value = text;
+  }
+
+  // Username aliases.
+
+  async getAliases(): Promise<Map<string, string>> {
+    const aliases = new Map<string, string>();
+    try {
+      const response = await this.api.get('/live/aliases');
+      if (response.ok === true && isJsonObject(response.aliases)) {
+        for (const [name, alias] of Object.entries(response.aliases))
+          aliases.set(name, asText(alias));
+      }
+    } catch (error) {
+      debugLog('[API] Error getting aliases: ' + errorText(error));
+      aliases.clear();
+    }
+    return aliases;
+  }
+
+  async addAlias(username: string, alias: string): Promise<boolean> {
+    try {
+      await this.api.post('/live/aliases', { username, alias });
+      return true;
+    } catch (error) {
+      debugLog('[API] Error adding alias: ' + errorText(error));
+      return false;
+    }
+  }
+
+  async deleteAlias(username: string): Promise<boolean> {
+    try {
+      await this.api.delete('/live/aliases/' + encodeURIComponent(username));
+      return true;
+    } catch (error) {
+      debugLog('[API] Error deleting alias: ' + errorText(error));
+      return false;
+    }
+  }
+}
