@@ -1,0 +1,216 @@
+import {
+  AxiosError,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { deviceHeaders, type DeviceService } from '../services/deviceService';
+import type { AuthEventBus } from './authEvents';
+import { debugLog, errorText } from './debugLog';
+import { createHttpClient, failureKind, type HttpTimeouts } from './httpClient';
+import { isJsonObject } from './json';
+import type { SecureTokenStorage } from './secureTokenStorage';
+
+export type TokenStore = Pick<
+  SecureTokenStorage,
+  'getAccessToken' | 'getRefreshToken' | 'saveTokens' | 'clearAll'
+>;
+
+export const REFRESH_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, receiveMs: 10_000 };
+
+const PUBLIC_PATHS = ['/auth/login', '/auth/register', '/auth/refresh', '/auth/google'];
+const NEVER_REFRESHED = ['/auth/login', '/auth/refresh'];
+
+/** A one-shot holder of a future outcome. */
+class PendingOutcome<T> {
+  completed = false;
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => (this._resolve = resolve));
+  }
+
+  complete(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this._resolve(value);
+  }
+}
+
+/**
+ * Adds the bearer token and device headers to every request of the REST client, and on a 401
+ * or 403 refreshes the access token once for all requests that failed meanwhile, then repeats
+ * them. Only a refresh answered 401 or 403 ends the session.
+ */
+export class AuthInterceptor {
+  private _pendingRefresh: PendingOutcome<boolean> | null = null;
+  private readonly _refreshClient: AxiosInstance;
+
+  constructor(
+    private readonly _client: AxiosInstance,
+    private readonly _tokenStorage: TokenStore,
+    private readonly _deviceService: DeviceService,
+    private readonly _eventBus: AuthEventBus,
+    refreshTimeouts: HttpTimeouts = REFRESH_TIMEOUTS,
+  ) {
+    this._refreshClient = createHttpClient({
+      baseUrl: _client.defaults.baseURL ?? '',
+      ...refreshTimeouts,
+    });
+  }
+
+  /** Installs the request and failure hooks on the client. */
+  attach(): void {
+    this._client.interceptors.request.use((config) => this.onRequest(config));
+    this._client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (this._isPublicEndpoint(config.url ?? '')) return config;
+    try {
+      const token = await this._tokenStorage.getAccessToken();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set(deviceHeaders(await this._deviceService.getDeviceInfo()));
+    } catch (error) {
+      debugLog(`Error getting token in interceptor: ${errorText(error)}`);
+    }
+    return config;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    if (config.auth_retry === true) throw error;
+    const status = error.response?.status;
+    if (status !== 401 && status !== 403) throw error;
+    const path = config.url ?? '';
+    if (NEVER_REFRESHED.some((p) => path.includes(p))) throw error;
+
+    const pending = this._pendingRefresh;
+    if (pending && !pending.completed) {
+      if (await pending.promise) return this._retryOrFail(config, error);
+      throw error;
+    }
+
+    // Examined and replaced with no wait in between: only this failure starts a refresh.
+    const holder = new PendingOutcome<boolean>();
+    this._pendingRefresh = holder;
+    let refreshed: boolean;
+    try {
+      refreshed = await this._refreshToken();
+    } catch {
+      refreshed = false;
+    }
+    holder.complete(refreshed);
+    if (refreshed) return this._retryOrFail(config, error);
+    throw error;
+  }
+
+  _isPublicEndpoint(path: string): boolean {
+    return PUBLIC_PATHS.some((p) => path.includes(p));
+  }
+
+  async _refreshToken(): Promise<boolean> {
+    try {
+      const refreshToken = await this._tokenStorage.getRefreshToken();
+      if (!refreshToken) {
+        debugLog('[AuthInterceptor] No refresh token available');
+        return false;
+      }
+      debugLog('[AuthInterceptor] Attempting to refresh access token');
+      let response: AxiosResponse;
+      try {
+        response = await this._executeRefreshRequest(refreshToken);
+      } catch (error) {
+        if (isAxiosError(error)) return await this._handleRefreshError(error);
+        throw error;
+      }
+      return await this._handleRefreshResponse(response);
+    } catch (error) {
+      debugLog(`[AuthInterceptor] Unexpected error refreshing token: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async _executeRefreshRequest(refreshToken: string): Promise<AxiosResponse> {
+    const headers = deviceHeaders(await this._deviceService.getDeviceInfo());
+    return this._refreshClient.post('/auth/refresh', { refreshToken }, { headers });
+  }
+
+  async _handleRefreshResponse(response: AxiosResponse): Promise<boolean> {
+    const { status } = response;
+    if (status === 200) {
+      const answer: unknown = response.data;
+      const accessToken = isJsonObject(answer) ? answer.accessToken : undefined;
+      const refreshToken = isJsonObject(answer) ? answer.refreshToken : undefined;
+      await this._tokenStorage.saveTokens(
+        typeof accessToken === 'string' ? accessToken : null,
+        typeof refreshToken === 'string' ? refreshToken : null,
+      );
+      debugLog('[AuthInterceptor] Token refresh successful');
+      return true;
+    }
+    if (status === 401 || status === 403) {
+      debugLog(`[AuthInterceptor] Refresh token invalid (${status}), clearing session`);
+      await this._clearSession();
+    }
+    return false;
+  }
+
+  async _handleRefreshError(error: AxiosError): Promise<boolean> {
+    debugLog(`[AuthInterceptor] Error refreshing token: ${failureKind(error)} - ${error.message}`);
+    const response = error.response;
+    if (response) {
+      if (response.status === 401 || response.status === 403) {
+        debugLog(`[AuthInterceptor] Refresh token invalid (${response.status}), clearing session`);
+        debugLog(`[AuthInterceptor] Response: ${bodyText(response.data)}`);
+        await this._clearSession();
+      }
+      return false;
+    }
+    debugLog('[AuthInterceptor] Keeping session due to transient network error');
+    return false;
+  }
+
+  async _clearSession(): Promise<void> {
+    debugLog('[AuthInterceptor] Clearing local session data');
+    await this._tokenStorage.clearAll();
+    debugLog('[AuthInterceptor] Emitting sessionExpired event');
+    this._eventBus.fire('sessionExpired');
+  }
+
+  async _retryRequest(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const token = await this._tokenStorage.getAccessToken();
+    if (token == null) {
+      throw new AxiosError('Token not found after refresh', undefined, config);
+    }
+    config.headers.set('Authorization', `Bearer ${token}`);
+    config.auth_retry = true;
+    // Through the client itself, so that the request hook runs on it again.
+    return this._client.request(config);
+  }
+
+  /** A failure of the repeated request is passed on; any other error gives the first one. */
+  private async _retryOrFail(
+    config: InternalAxiosRequestConfig,
+    firstFailure: AxiosError,
+  ): Promise<AxiosResponse> {
+    try {
+      return await this._retryRequest(config);
+    } catch (error) {
+      throw isAxiosError(error) ? error : firstFailure;
+    }
+  }
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? '';
+  } catch {
+    return String(data);
+  }
+}

@@ -1,0 +1,194 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request repeated after a token refresh; travels with it and is never sent. */
+    auth_retry?: boolean;
+  }
+}
+
+export interface HttpTimeouts {
+  /** Longest wait for the first sign of the server (see withTimeouts). */
+  connectMs: number;
+  /** Longest wait for more of the answer once it has started. */
+  receiveMs: number;
+}
+
+export interface HttpClientSettings extends HttpTimeouts {
+  baseUrl: string;
+}
+
+/** A request given up by withTimeouts. */
+export class HttpTimeoutError extends AxiosError {
+  constructor(
+    readonly phase: 'connect' | 'receive',
+    ms: number,
+    config: InternalAxiosRequestConfig,
+  ) {
+    super(
+      `${phase === 'connect' ? 'Connection' : 'Receive'} timeout of ${ms}ms exceeded`,
+      AxiosError.ETIMEDOUT,
+      config,
+    );
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/**
+ * Separate connect and receive deadlines on top of any axios adapter. Browsers and React
+ * Native's XMLHttpRequest do not tell when the connection is up, so the connect phase ends at
+ * the first sign of the server: a chunk of the answer, or (for bodies other than JSON text)
+ * upload progress, which XMLHttpRequest reports as bytes leave the socket. After that each
+ * sign of progress gives the answer another `receiveMs`. A deadline aborts the request.
+ */
+export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): AxiosAdapter {
+  return (config) => {
+    const controller = new AbortController();
+    let expired: HttpTimeoutError | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const arm = (phase: 'connect' | 'receive') => {
+      clearTimeout(timer);
+      const ms = phase === 'connect' ? timeouts.connectMs : timeouts.receiveMs;
+      if (ms > 0) {
+        timer = setTimeout(() => {
+          expired = new HttpTimeoutError(phase, ms, config);
+          controller.abort();
+        }, ms);
+      }
+    };
+    let settled = false;
+    const progressed = () => {
+      if (!settled && !expired) arm('receive');
+    };
+
+    const outer = config.signal;
+    const onOuterAbort = () => controller.abort();
+    if (outer?.aborted) controller.abort();
+    else outer?.addEventListener?.('abort', onOuterAbort);
+
+    const { onDownloadProgress, onUploadProgress } = config;
+    const watchUpload =
+      onUploadProgress != null || (config.data != null && typeof config.data !== 'string');
+    const wrapped: InternalAxiosRequestConfig = {
+      ...config,
+      signal: controller.signal,
+      onDownloadProgress: (event: AxiosProgressEvent) => {
+        progressed();
+        onDownloadProgress?.(event);
+      },
+      onUploadProgress: watchUpload
+        ? (event: AxiosProgressEvent) => {
+            progressed();
+            onUploadProgress?.(event);
+          }
+        : undefined,
+    };
+
+    const settle = () => {
+      settled = true;
+      clearTimeout(timer);
+      outer?.removeEventListener?.('abort', onOuterAbort);
+    };
+    arm('connect');
+    // Answers and failures carry the caller's config, not the wrapped one, so that a request
+    // sent again (after a token refresh) is wrapped afresh.
+    return adapter(wrapped).then(
+      (response) => {
+        settle();
+        response.config = config;
+        return response;
+      },
+      (error: unknown) => {
+        settle();
+        const failure = expired ?? error;
+        if (failure instanceof AxiosError) failure.config = config;
+        throw failure;
+      },
+    );
+  };
+}
+
+/** A JSON answer arrives decoded; any other answer as its text. Binary types pass through. */
+function decodeAnswer(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = String(headers?.['content-type'] ?? '');
+  if (!/[/+]json\b/i.test(contentType) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** An axios instance with the backend's base URL, JSON content type and both deadlines. */
+export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
+  return axios.create({
+    baseURL: settings.baseUrl,
+    headers: { 'Content-Type': 'application/json' },
+    // The deadlines live in the adapter; axios's own timeout would also cut long downloads.
+    timeout: 0,
+    responseType: 'text',
+    transformResponse: [decodeAnswer],
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), settings),
+  });
+}
+
+export type FailureKind =
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+/** What kind of failure the HTTP client reported. */
+export function failureKind(error: AxiosError): FailureKind {
+  if (error instanceof HttpTimeoutError) {
+    return error.phase === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+  }
+  if (error.response) return 'badResponse';
+  const code = error.code ?? '';
+  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return 'cancel';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (/CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) return 'badCertificate';
+  return 'unknown';
+}
+
+/** A failure without an answer that means the server could not be reached. */
+export function isConnectionFailure(error: AxiosError): boolean {
+  const kind = failureKind(error);
+  if (kind === 'connectionTimeout' || kind === 'receiveTimeout' || kind === 'connectionError') {
+    return true;
+  }
+  return kind === 'unknown' && /socket/i.test(error.message);
+}
