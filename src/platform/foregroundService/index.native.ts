@@ -1,25 +1,32 @@
-import notifee, {
-  AndroidForegroundServiceType,
-  AndroidImportance,
-  AuthorizationStatus,
-  EventType,
-  type Event,
-  type Notification,
-} from '@notifee/react-native';
+import type { Event, Notification } from '@notifee/react-native';
 
 import type {
   ForegroundServicePort,
+  NotificationChannel,
   NotificationImportance,
   ServiceHandle,
   ServiceNotification,
   ServiceRunnerConfig,
 } from './types';
 
-const importanceOf = (importance: NotificationImportance) =>
+type NotifeeModule = typeof import('@notifee/react-native');
+
+// Loaded at first use: where the native module is missing (Expo Go, component tests) the
+// import throws, and the app must still start, with the service calls failing instead.
+let notifeeModule: NotifeeModule | undefined;
+function loadNotifee(): NotifeeModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy load, see above
+  notifeeModule ??= require('@notifee/react-native') as NotifeeModule;
+  return notifeeModule;
+}
+
+const importanceOf = ({ AndroidImportance }: NotifeeModule, importance: NotificationImportance) =>
   importance === 'low' ? AndroidImportance.LOW : AndroidImportance.DEFAULT;
 
 // The manifest declares notifee's service with this type (plugins/withForegroundService.js).
-const SERVICE_TYPES = [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK];
+const serviceTypes = ({ AndroidForegroundServiceType }: NotifeeModule) => [
+  AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK,
+];
 
 /**
  * notifee's foreground service. Its task runs in the app's own JavaScript runtime, so the
@@ -34,17 +41,19 @@ class NotifeeForegroundService implements ForegroundServicePort {
   // Actions of the shown notification that remove it when pressed, by action id.
   private cancellingActions = new Set<string>();
 
-  async createChannel(channel: Parameters<ForegroundServicePort['createChannel']>[0]) {
-    if (await notifee.isChannelCreated(channel.id)) return;
-    await notifee.createChannel({
+  async createChannel(channel: NotificationChannel) {
+    const lib = loadNotifee();
+    if (await lib.default.isChannelCreated(channel.id)) return;
+    await lib.default.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
-      importance: importanceOf(channel.importance),
+      importance: importanceOf(lib, channel.importance),
     });
   }
 
   async configure(config: ServiceRunnerConfig) {
+    const { default: notifee } = loadNotifee();
     this.config = config;
     if (this.registered) return;
     this.registered = true;
@@ -61,17 +70,18 @@ class NotifeeForegroundService implements ForegroundServicePort {
   async start() {
     const config = this.config;
     if (!config) throw new Error('foreground service not configured');
+    const lib = loadNotifee();
     // Counted as running from here, so that a second start does not race the task.
     this.running = true;
     try {
-      await notifee.displayNotification({
+      await lib.default.displayNotification({
         id: String(config.notificationId),
         title: config.initialTitle,
         body: config.initialContent,
         android: {
           channelId: config.channelId,
           asForegroundService: config.isForegroundMode,
-          foregroundServiceTypes: SERVICE_TYPES,
+          foregroundServiceTypes: serviceTypes(lib),
           ongoing: true,
         },
       });
@@ -86,6 +96,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
   }
 
   async requestNotificationPermission() {
+    const { default: notifee, AuthorizationStatus } = loadNotifee();
     const settings = await notifee.requestPermission();
     return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
   }
@@ -106,6 +117,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
           this.listeners.clear();
           this.task = null;
           try {
+            const { default: notifee } = loadNotifee();
             await notifee.stopForegroundService();
             await notifee.cancelNotification(String(config.notificationId));
           } finally {
@@ -119,6 +131,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
   }
 
   private async show(n: ServiceNotification): Promise<void> {
+    const lib = loadNotifee();
     this.cancellingActions = new Set(
       n.actions.filter((a) => a.cancelsNotification).map((a) => a.id),
     );
@@ -129,9 +142,9 @@ class NotifeeForegroundService implements ForegroundServicePort {
       android: {
         channelId: n.channelId,
         asForegroundService: true,
-        foregroundServiceTypes: SERVICE_TYPES,
+        foregroundServiceTypes: serviceTypes(lib),
         smallIcon: n.smallIcon,
-        importance: importanceOf(n.importance),
+        importance: importanceOf(lib, n.importance),
         ongoing: n.ongoing,
         showTimestamp: n.showsTime,
         actions: n.actions.map((a) => ({
@@ -140,15 +153,16 @@ class NotifeeForegroundService implements ForegroundServicePort {
         })),
       },
     };
-    await notifee.displayNotification(notification);
+    await lib.default.displayNotification(notification);
   }
 
   private async onEvent({ type, detail }: Event): Promise<void> {
-    if (type !== EventType.ACTION_PRESS) return;
+    const lib = loadNotifee();
+    if (type !== lib.EventType.ACTION_PRESS) return;
     const actionId = detail.pressAction?.id;
     const notificationId = detail.notification?.id;
     if (actionId && notificationId && this.cancellingActions.has(actionId))
-      await notifee.cancelNotification(notificationId);
+      await lib.default.cancelNotification(notificationId);
   }
 }
 
