@@ -95,7 +95,7 @@ function makeProvider(
     deviceService: new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom()),
     googleSignIn: options.google ?? new FakeGoogleSignIn(),
     googleServerClientId: 'server-client-id',
-    timeoutMs: 2_000,
+    timeouts: { connectMs: 2_000, receiveMs: 2_000 },
   });
   const bus = new AuthEventBus();
   const lifecycle = new FakeAppLifecycle();

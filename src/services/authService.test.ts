@@ -46,7 +46,7 @@ function makeService(baseUrl = backend.baseUrl, google = new FakeGoogleSignIn())
     deviceService: devices,
     googleSignIn: google,
     googleServerClientId: 'server-client-id',
-    timeoutMs: 2_000,
+    timeouts: { connectMs: 2_000, receiveMs: 2_000 },
   });
   return { service, store, secure, google };
 }

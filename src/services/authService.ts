@@ -1,5 +1,6 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 import { debugLog, errorText } from '../core/debugLog';
+import { createHttpClient, type HttpTimeouts } from '../core/httpClient';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { GoogleSignInPort } from '../platform/googleSignIn/types';
 import { deviceHeaders, type DeviceIdentity } from './deviceService';
@@ -24,11 +25,12 @@ export interface AuthServiceOptions {
   deviceService: DeviceInfoSource;
   googleSignIn: GoogleSignInPort;
   googleServerClientId: string;
-  /** Longest wait for a sign-in answer, in milliseconds. */
-  timeoutMs?: number;
+  timeouts?: Partial<HttpTimeouts>;
 }
 
 const googleScopes = ['email', 'profile'] as const;
+
+export const signInTimeouts: HttpTimeouts = { connectMs: 10_000, receiveMs: 30_000 };
 
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data;
@@ -61,13 +63,10 @@ export class AuthService {
   private _pendingRefresh: Promise<boolean> | null = null;
 
   constructor(options: AuthServiceOptions) {
-    this._http = axios.create({
-      baseURL: options.baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // Browsers and React Native offer one overall request timeout, not a separate
-      // connect timeout; the longer receive timeout bounds the whole request.
-      timeout: options.timeoutMs ?? 30_000,
-      validateStatus: (status) => status >= 200 && status < 300,
+    this._http = createHttpClient({
+      baseUrl: options.baseUrl,
+      ...signInTimeouts,
+      ...options.timeouts,
     });
     this._tokenStore = options.tokenStore;
     this._deviceService = options.deviceService;

@@ -80,7 +80,11 @@ export class ProfileService {
       const form = new FormData();
       // FormData's typing knows only Blob; React Native's also takes the file descriptor.
       form.append('file', filePart(image) as Blob, image.fileName);
-      const response = await this._api.httpClient.post<unknown>('/user/avatar', form);
+      // The client's JSON content type would make axios send the form as JSON; this one lets
+      // each platform write its own boundary.
+      const response = await this._api.httpClient.post<unknown>('/user/avatar', form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
       if (response.status !== 201) return null;
       const answer: unknown = response.data;
       if (!isJsonObject(answer)) throw new Error(`Respuesta inesperada: ${typeof answer}`);
