@@ -57,7 +57,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
     this.config = config;
     if (this.registered) return;
     this.registered = true;
-    // notifee calls the task for every foreground notification shown, the refreshes included.
+    // notifee calls the task whenever a notification is shown as a foreground service.
     notifee.registerForegroundService(() => this.runTask());
     notifee.onForegroundEvent((event) => void this.onEvent(event));
     notifee.onBackgroundEvent((event) => this.onEvent(event));
@@ -141,8 +141,9 @@ class NotifeeForegroundService implements ForegroundServicePort {
       body: n.body,
       android: {
         channelId: n.channelId,
-        asForegroundService: true,
-        foregroundServiceTypes: serviceTypes(lib),
+        // A plain notification under the service's id replaces the service's own in place;
+        // promoting it again every second would restart the service from the background,
+        // which Android 12+ refuses.
         smallIcon: n.smallIcon,
         importance: importanceOf(lib, n.importance),
         ongoing: n.ongoing,
