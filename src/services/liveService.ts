@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../core/debugLog';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
 import type {
   ByteReader,
@@ -6,6 +7,7 @@ import type {
   EventStreamPort,
 } from '../platform/eventStream/types';
 import type { PreferencesPort } from '../platform/preferences/types';
+import type { WakeLockPort } from '../platform/wakeLock/types';
 import { SseEventReader, SseLineSplitter } from './sse/streamParser';
 import { createUtf8Decoder } from './sse/utf8Decoder';
 
@@ -14,8 +16,6 @@ import { createUtf8Decoder } from './sse/utf8Decoder';
 export interface AccessTokenSource {
   getAccessToken(): Promise<string | null | undefined>;
 }
-
-export type JsonObject = Record<string, unknown>;
 
 export interface RestClient {
   get(path: string): Promise<JsonObject>;
@@ -26,11 +26,6 @@ export interface RestClient {
 export interface KeepAlive {
   startService(): Promise<void>;
   stopService(): void | Promise<void>;
-}
-
-export interface ScreenWakeLock {
-  enable(): Promise<void>;
-  disable(): Promise<void>;
 }
 
 export interface TimerFacility {
@@ -54,7 +49,7 @@ export interface LiveServiceDeps {
   api: RestClient;
   preferences: Pick<PreferencesPort, 'setString'>;
   keepAlive: KeepAlive;
-  wakeLock: ScreenWakeLock;
+  wakeLock: WakeLockPort;
   timers: TimerFacility;
   speech: SpeechSide;
 }
@@ -85,10 +80,6 @@ const SERVER_ERROR_TEXTS: Readonly<Record<string, string>> = {
 export function reconnectDelayMs(attempts: number): number {
   if (attempts >= 5) return 30_000;
   return Math.max(1000, Math.min(30_000, 1000 * 2 ** attempts));
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asText(value: unknown): string {
@@ -129,7 +120,7 @@ export class LiveService {
   private readonly api: RestClient;
   private readonly preferences: Pick<PreferencesPort, 'setString'>;
   private readonly keepAlive: KeepAlive;
-  private readonly wakeLock: ScreenWakeLock;
+  private readonly wakeLock: WakeLockPort;
   private readonly timers: TimerFacility;
   private readonly speech: SpeechSide;
 

@@ -83,21 +83,26 @@ describe('line grammar', () => {
     for (const chunks of chunkings(bytes(input))) expect(parse(chunks)).toEqual(expected);
   });
 
-  it('reads a CRLF stream the same however it is chunked', () => {
-    const input = bytes('data:é😀\r\n\r\n');
+  it('cuts a CRLF stream into the same lines however it is chunked', () => {
+    const input = bytes('é\r\nb\r\n\r\n\r\r\n');
     // Every one of the 2^(n-1) ways to cut it.
     const n = input.length;
     for (let mask = 0; mask < 2 ** (n - 1); mask++) {
-      const chunks: Uint8Array[] = [];
+      const seen: string[] = [];
+      const lines = new SseLineSplitter({
+        handleLine: (text, start, end) => seen.push(text.slice(start, end)),
+      });
+      const decoder = new StrictUtf8Decoder();
       let start = 0;
-      for (let i = 1; i < n; i++) {
-        if (mask & (1 << (i - 1))) {
-          chunks.push(input.subarray(start, i));
+      for (let i = 1; i <= n; i++) {
+        if (i === n || mask & (1 << (i - 1))) {
+          lines.push(decoder.decode(input.subarray(start, i)));
           start = i;
         }
       }
-      chunks.push(input.subarray(start));
-      expect(parse(chunks)).toEqual([['', 'é😀']]);
+      lines.finish();
+      if (seen.join('|') !== 'é|b|||')
+        expect({ mask, seen }).toEqual({ mask, seen: ['é', 'b', '', '', ''] });
     }
   });
 

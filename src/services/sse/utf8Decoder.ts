@@ -13,6 +13,8 @@ export interface StreamingUtf8Decoder {
 }
 
 const BLOCK = 4096;
+// Scratch space for code units; shared, since a decode call never yields.
+const UNITS = new Uint16Array(BLOCK + 2);
 
 /** Pure TypeScript decoder, for runtimes whose TextDecoder is absent or not strict. */
 export class StrictUtf8Decoder implements StreamingUtf8Decoder {
@@ -25,10 +27,9 @@ export class StrictUtf8Decoder implements StreamingUtf8Decoder {
   private upper = 0xbf;
   private atStart = true;
   private offset = 0;
-  private readonly units = new Uint16Array(BLOCK + 2);
 
   decode(bytes: Uint8Array): string {
-    const units = this.units;
+    const units = UNITS;
     const length = bytes.length;
     let out = '';
     let n = 0;
