@@ -1,9 +1,23 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
+import { MyApp } from './app/MyApp';
+import { startupDone } from './app/startup';
+import { AppTheme } from './theme/appTheme';
+
+/** The registered root: nothing but the dark background until start-up is done. */
 export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Parlora</Text>
-    </View>
-  );
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void startupDone().then(() => {
+      if (active) setReady(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  if (!ready)
+    return <View style={{ flex: 1, backgroundColor: AppTheme.darkTheme.colors.background }} />;
+  return <MyApp />;
 }

@@ -1,0 +1,69 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { linking, type RootStackParamList } from '../navigation/routes';
+import { RootNavigator } from '../navigation/RootNavigator';
+import { AppTheme, type AppThemeData } from '../theme/appTheme';
+import { InterFamily } from '../theme/fonts';
+import { useThemeState } from './AppState';
+import { paperSettings } from './paperIcon';
+import { SessionWatcher } from './SessionWatcher';
+import { SnackBarHost } from './SnackBarHost';
+
+function navigationTheme(theme: AppThemeData): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.colors.onBackground,
+      border: theme.app.cardBorder,
+    },
+    fonts: {
+      regular: { fontFamily: InterFamily.regular, fontWeight: '400' },
+      medium: { fontFamily: InterFamily.medium, fontWeight: '500' },
+      bold: { fontFamily: InterFamily.bold, fontWeight: '700' },
+      heavy: { fontFamily: InterFamily.bold, fontWeight: '700' },
+    },
+  };
+}
+
+/** Everything below the shared state: the look of the current mode, messages, pages. */
+export function AppShell() {
+  const themeState = useThemeState();
+  const theme = themeState.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <SnackBarHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            linking={Platform.OS === 'web' ? linking : undefined}
+            documentTitle={{ formatter: () => 'Parlora' }}
+          >
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+            <SessionWatcher navigationRef={navigationRef} />
+            <RootNavigator />
+          </NavigationContainer>
+        </SnackBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

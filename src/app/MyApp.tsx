@@ -1,0 +1,43 @@
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { Platform, View } from 'react-native';
+
+import { AppTheme } from '../theme/appTheme';
+import { interFontSources } from '../theme/fonts';
+import { AppShell } from './AppShell';
+import { AppStateProvider, useThemeState } from './AppState';
+import { fireAppTeardown } from './appTeardown';
+import { defaultStateFactories } from './defaultStateFactories';
+import type { AppStateFactories } from './stateTypes';
+
+/** Tells the home page when the app's view goes away, so the stream is closed. */
+function useTeardownSignal() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return fireAppTeardown;
+    window.addEventListener('pagehide', fireAppTeardown);
+    return () => {
+      window.removeEventListener('pagehide', fireAppTeardown);
+      fireAppTeardown();
+    };
+  }, []);
+}
+
+function Root() {
+  // The theme state is made at once: the root reads it to choose the look.
+  useThemeState();
+  const [fontsLoaded, fontError] = useFonts(interFontSources);
+  if (!fontsLoaded && !fontError) {
+    return <View style={{ flex: 1, backgroundColor: AppTheme.darkTheme.colors.background }} />;
+  }
+  return <AppShell />;
+}
+
+/** The root: the shared state objects, the theme, and the pages. */
+export function MyApp({ factories = defaultStateFactories }: { factories?: AppStateFactories }) {
+  useTeardownSignal();
+  return (
+    <AppStateProvider factories={factories}>
+      <Root />
+    </AppStateProvider>
+  );
+}

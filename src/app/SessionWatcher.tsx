@@ -1,0 +1,64 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { debugLog } from '../core/debugLog';
+import { resetToLogin } from '../navigation/navigationActions';
+import { type RootStackParamList, signedInRoutes } from '../navigation/routes';
+import { brandColors } from '../theme/appTheme';
+import { useAppStateRegistry } from './AppState';
+import { useSnackBar } from './SnackBarHost';
+
+/**
+ * Sends the user back to the login page when a signed-in session ends, with the auth
+ * state's message in a red bar. It watches from the root rather than from the gate's page,
+ * so that it also acts when the home page was reached as a page of its own.
+ */
+export function SessionWatcher({
+  navigationRef,
+}: {
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const auth = useAppStateRegistry().get('auth');
+  const snackBar = useSnackBar();
+
+  useEffect(() => {
+    let wasAuthenticated = auth.isAuthenticated;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const afterFrame = (run: () => void) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        run();
+      }, 0);
+      timers.add(timer);
+    };
+
+    const onChange = () => {
+      const isAuthenticated = auth.isAuthenticated;
+      if (wasAuthenticated && !isAuthenticated) {
+        afterFrame(() => {
+          if (!navigationRef.isReady()) return;
+          debugLog('[AuthWrapper] User unauthenticated, navigating to login');
+          if (auth.error) snackBar.show({ text: auth.error, color: brandColors.red });
+          resetToLogin(navigationRef);
+        });
+      } else if (!isAuthenticated && !auth.isLoading) {
+        // A signed-in page opened by its address while nobody is signed in.
+        afterFrame(() => {
+          const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+          if (route && signedInRoutes.includes(route.name as keyof RootStackParamList)) {
+            resetToLogin(navigationRef);
+          }
+        });
+      }
+      wasAuthenticated = isAuthenticated;
+    };
+    const stop = auth.addListener(onChange);
+    onChange();
+    return () => {
+      stop();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [auth, navigationRef, snackBar]);
+
+  return null;
+}

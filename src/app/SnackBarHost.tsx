@@ -1,0 +1,77 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { brandColors, shapes } from '../theme/appTheme';
+
+export interface SnackBarMessage {
+  text: string;
+  /** Background; the snack bar colour of the theme when absent. */
+  color?: string;
+  /** How long it stays; `null` keeps it until the user closes it. Default 4 seconds. */
+  durationMs?: number | null;
+  /** An action label in white that closes the bar, such as "Cerrar". */
+  closeLabel?: string;
+}
+
+export interface SnackBarControls {
+  show(message: SnackBarMessage): void;
+  hideCurrent(): void;
+}
+
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+const SnackBarContext = createContext<SnackBarControls | null>(null);
+
+/**
+ * One message bar for the whole app, above every page, so that a message outlives the
+ * page that showed it. A new message replaces the one on screen.
+ */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<(SnackBarMessage & { id: number }) | null>(null);
+  const hideCurrent = useCallback(() => setCurrent(null), []);
+  const show = useCallback((message: SnackBarMessage) => {
+    setCurrent((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 }));
+  }, []);
+  const controls = useMemo(() => ({ show, hideCurrent }), [show, hideCurrent]);
+
+  return (
+    <SnackBarContext.Provider value={controls}>
+      {children}
+      <View style={styles.layer} pointerEvents="box-none">
+        {current ? (
+          <Snackbar
+            key={current.id}
+            testID="snack-bar"
+            visible
+            onDismiss={hideCurrent}
+            duration={
+              current.durationMs === null
+                ? Number.POSITIVE_INFINITY
+                : (current.durationMs ?? DEFAULT_SNACK_BAR_MS)
+            }
+            action={
+              current.closeLabel
+                ? { label: current.closeLabel, textColor: '#FFFFFF', onPress: hideCurrent }
+                : undefined
+            }
+            style={[styles.bar, { backgroundColor: current.color ?? brandColors.snackBar }]}
+          >
+            {current.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+export function useSnackBar(): SnackBarControls {
+  const controls = useContext(SnackBarContext);
+  if (!controls) throw new Error('No SnackBarHost above this component');
+  return controls;
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { borderRadius: shapes.snackBar },
+});

@@ -1,0 +1,72 @@
+// How the root builds the shared objects from the real adapters and services.
+import { appConfig } from '../config';
+import { ApiClient } from '../core/apiClient';
+import { AuthEventBus } from '../core/authEvents';
+import { SecureTokenStorage } from '../core/secureTokenStorage';
+import { appLifecycle } from '../platform/appLifecycle';
+import { eventStream } from '../platform/eventStream';
+import { googleSignIn } from '../platform/googleSignIn';
+import { imagePicker } from '../platform/imagePicker';
+import { preferences } from '../platform/preferences';
+import { AuthProvider } from '../providers/authProvider';
+import { LiveProvider } from '../providers/liveProvider';
+import { ThemeProvider } from '../providers/themeProvider';
+import { AuthService } from '../services/authService';
+import { BackgroundManager } from '../services/backgroundManager';
+import { DeviceService } from '../services/deviceService';
+import { LiveService, systemTimers } from '../services/liveService';
+import { ProfileService } from '../services/profileService';
+import { SpeechQueue } from '../services/speechQueue';
+import { TtsService } from '../services/ttsService';
+import type { AppStateFactories } from './stateTypes';
+
+function makeAuthProvider(): AuthProvider {
+  return new AuthProvider({
+    authService: new AuthService({
+      baseUrl: appConfig.backendBaseUrl,
+      tokenStore: SecureTokenStorage.instance,
+      deviceService: DeviceService.create(),
+      googleSignIn,
+      googleServerClientId: appConfig.googleServerClientId,
+    }),
+    profileService: new ProfileService(ApiClient.instance, SecureTokenStorage.instance),
+    sessionEvents: AuthEventBus.instance,
+    appLifecycle,
+    imagePicker,
+  });
+}
+
+function makeLive() {
+  const tts = TtsService.instance;
+  const service = new LiveService({
+    baseUrl: appConfig.backendBaseUrl,
+    eventStream,
+    tokens: SecureTokenStorage.instance,
+    api: ApiClient.instance,
+    preferences,
+    keepAlive: BackgroundManager.instance,
+    wakeLock: BackgroundManager.instance.wakeLock,
+    timers: systemTimers,
+    speech: new SpeechQueue({
+      tts: tts.tts,
+      initializeEngine: () => tts.initializeEngine(),
+      preferences,
+    }),
+  });
+  return { provider: new LiveProvider(service, ApiClient.instance), service };
+}
+
+export const defaultStateFactories: AppStateFactories = {
+  theme: () => new ThemeProvider(preferences),
+  auth: () => {
+    // The auth state is one per app; other parts reach it through its instance getter.
+    AuthProvider.setFactory(makeAuthProvider);
+    return AuthProvider.instance;
+  },
+  live: makeLive,
+  api: () => ApiClient.instance,
+  preferences: () => preferences,
+  notificationPermission: () => ({
+    request: () => BackgroundManager.instance.requestNotificationPermission(),
+  }),
+};

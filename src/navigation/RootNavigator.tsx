@@ -1,0 +1,44 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AuthWrapper } from '../app/AuthWrapper';
+import { MyHomePage } from '../app/MyHomePage';
+import { SignedInPage } from '../app/SignedInPage';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeRoute() {
+  return (
+    <SignedInPage>
+      <MyHomePage />
+    </SignedInPage>
+  );
+}
+
+function ProfileRoute() {
+  return (
+    <SignedInPage>
+      <ProfileScreen />
+    </SignedInPage>
+  );
+}
+
+function LoginRoute() {
+  return <LoginScreen shownByGate={false} />;
+}
+
+/** The root's pages: the gate first, then the named routes. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="root" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="root" component={AuthWrapper} options={{ title: 'Parlora' }} />
+      <Stack.Screen name="/home" component={HomeRoute} options={{ title: 'Parlora' }} />
+      <Stack.Screen name="/login" component={LoginRoute} options={{ title: 'Parlora' }} />
+      <Stack.Screen name="/profile" component={ProfileRoute} options={{ title: 'Mi Perfil' }} />
+      <Stack.Screen name="register" component={RegisterScreen} options={{ title: 'Registro' }} />
+    </Stack.Navigator>
+  );
+}

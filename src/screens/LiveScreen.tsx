@@ -1,0 +1,345 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import {
+  useApi,
+  useAuth,
+  useLive,
+  useLiveService,
+  useNotificationPermission,
+  usePreferences,
+} from '../app/AppState';
+import { useHeaderScroll } from '../app/homeHeaderScroll';
+import { useSnackBar } from '../app/SnackBarHost';
+import { useMounted } from '../app/useNotifier';
+import { errorText } from '../core/debugLog';
+import type { RootNavigation } from '../navigation/routes';
+import { brandColors, shapes, withAlpha } from '../theme/appTheme';
+import { InterFamily } from '../theme/fonts';
+import { useAppTheme } from '../theme/useAppTheme';
+import { AppIcon } from '../widgets/AppIcon';
+import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
+import { BigButton } from './live/LiveButtons';
+import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
+
+const USERNAME = 'username';
+
+function ServerDownView({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.serverDown, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.serverDownIcon, { backgroundColor: withAlpha(brandColors.red, 0.1) }]}>
+        <AppIcon name="cloud-off" size={64} color={brandColors.red} />
+      </View>
+      <Text variant="headlineMedium" style={styles.serverDownTitle}>
+        Servidor fuera de servicio
+      </Text>
+      <Text style={[styles.serverDownText, { color: theme.app.secondaryText }]}>
+        {
+          'No se pudo conectar con el servidor.\nVerifica tu conexión a internet o intenta más tarde.'
+        }
+      </Text>
+      <Button
+        mode="contained"
+        testID="live-retry"
+        disabled={retrying}
+        onPress={onRetry}
+        icon={
+          retrying
+            ? () => <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
+            : 'refresh'
+        }
+        style={styles.retry}
+      >
+        {retrying ? 'Reintentando...' : 'Reintentar'}
+      </Button>
+    </View>
+  );
+}
+
+/** The first tab: start, mute and stop reading a live, and whose chat is read. */
+export function LiveScreen() {
+  const theme = useAppTheme();
+  const live = useLive();
+  const liveService = useLiveService();
+  const auth = useAuth();
+  const api = useApi();
+  const preferences = usePreferences();
+  const notificationPermission = useNotificationPermission();
+  const snackBar = useSnackBar();
+  const navigation = useNavigation<RootNavigation>();
+  const isMounted = useMounted();
+  const scrollProps = useHeaderScroll();
+  const [username, setUsername] = useState('');
+  const reloadOnReturn = useRef(false);
+
+  const showErrorBar = useCallback(
+    (text: string, color: string) => {
+      snackBar.show({ text, color, durationMs: null, closeLabel: 'Cerrar' });
+    },
+    [snackBar],
+  );
+
+  const load = useCallback(async () => {
+    if (!isMounted()) return;
+    let stored: string | null = null;
+    try {
+      stored = await preferences.getString(USERNAME);
+    } catch {
+      // An unreadable preference counts as none.
+    }
+    if (!isMounted()) return;
+    setUsername(stored ?? '');
+    if (!auth.isAuthenticated) return;
+    try {
+      await live.loadStatus();
+      await live.loadFilters();
+      const fromStatus = live.status?.username;
+      if (isMounted() && typeof fromStatus === 'string' && fromStatus.length > 0) {
+        setUsername(fromStatus);
+        await preferences.setString(USERNAME, fromStatus);
+      }
+    } catch (error) {
+      const text = errorText(error);
+      if (text.includes('401') || text.includes('Unauthorized')) await auth.checkTokenValidity();
+    }
+  }, [auth, isMounted, live, preferences]);
+
+  useEffect(() => {
+    void notificationPermission.request().catch(() => undefined);
+  }, [notificationPermission]);
+
+  // After the first frame: load, and listen for the stream's error texts.
+  useEffect(() => {
+    let lastHandled: string | null = null;
+    const onError = () => {
+      const text = liveService.lastError.value;
+      if (!isMounted() || !text || text === lastHandled) return;
+      lastHandled = text;
+      const bar = streamErrorBar(text);
+      if (!bar) return;
+      showErrorBar(bar.text, bar.color);
+      if (bar.liveEnded && isMounted()) void live.loadStatus();
+    };
+    const frame = requestAnimationFrame(() => void load());
+    const stop = liveService.lastError.addListener(onError);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+    // Once per screen: the objects are shared and live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back from the profile page: reload, the configured name may have changed.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!reloadOnReturn.current) return;
+        reloadOnReturn.current = false;
+        void load();
+      }),
+    [navigation, load],
+  );
+
+  const startLive = async () => {
+    const name = username.trim();
+    await live.startLive(name);
+    if (live.errorMessage === null) {
+      try {
+        await liveService.stopAll();
+        const last = await api.get(`/live/last?username=${encodeURIComponent(name)}`);
+        const text = last.text;
+        if (typeof text === 'string' && text.trim().length > 0) {
+          await liveService.replaceQueueWithText(text.trim());
+        }
+      } catch {
+        // Reading the last text aloud is a courtesy; the live runs without it.
+      }
+    }
+    if (!isMounted()) return;
+    const message = live.errorMessage;
+    if (message === null) {
+      snackBar.show({ text: 'Live iniciado', color: brandColors.green, durationMs: 2000 });
+    } else {
+      showErrorBar(message, startFailureColor(message));
+    }
+  };
+
+  const stopLive = async () => {
+    await live.stopLive(username.trim());
+    if (!isMounted()) return;
+    const message = live.errorMessage;
+    if (message === null) snackBar.show({ text: 'Live detenido' });
+    else snackBar.show({ text: message, color: stopFailureColor(message) });
+  };
+
+  if (live.isServerDown) {
+    return <ServerDownView retrying={live.isLoading} onRetry={() => void live.loadStatus()} />;
+  }
+
+  const rolesEnabled = !live.isLoading && !live.chatFilterViewer;
+  const roleSwitch = (
+    label: string,
+    value: boolean,
+    key: 'follower' | 'fan' | 'superfan' | 'moderator' | 'roomAdmin',
+  ): FilterConfig => ({
+    label,
+    value,
+    enabled: rolesEnabled,
+    onChange: (next) => void live.setChatFilter({ [key]: next }),
+    testID: `chat-filter-${key}`,
+  });
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.column}
+      {...scrollProps}
+    >
+      <Text variant="labelLarge" style={[styles.sectionHeader, { color: theme.app.secondaryText }]}>
+        Conexión
+      </Text>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
+        ]}
+      >
+        <View style={styles.userRow}>
+          <View style={[styles.userIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+            <AppIcon name="person" color={theme.colors.primary} />
+          </View>
+          <View style={styles.userTexts}>
+            <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+              Usuario Configurado
+            </Text>
+            <Text variant="titleLarge" testID="live-username" style={styles.userName}>
+              {username.length > 0 ? `@${username}` : 'No configurado'}
+            </Text>
+          </View>
+          <Tooltip title="Editar en Perfil">
+            <IconButton
+              icon="edit"
+              testID="live-edit-profile"
+              accessibilityLabel="Editar en Perfil"
+              iconColor={theme.colors.primary}
+              onPress={() => {
+                reloadOnReturn.current = true;
+                navigation.navigate('/profile');
+              }}
+            />
+          </Tooltip>
+        </View>
+      </View>
+
+      {!live.isRunning ? (
+        <BigButton
+          testID="live-start"
+          icon="play-arrow"
+          title={live.isLoading ? 'INICIANDO...' : 'INICIAR LIVE'}
+          subtitle={live.isLoading ? 'Conectando...' : 'Listo para conectar'}
+          color={brandColors.green}
+          busy={live.isLoading}
+          disabled={live.isLoading}
+          onPress={() => void startLive()}
+        />
+      ) : (
+        <View style={styles.runningRow}>
+          <BigButton
+            testID="live-stop"
+            grow
+            icon="stop"
+            title={live.isLoading ? 'DETENIENDO...' : 'DETENER LIVE'}
+            subtitle={live.isLoading ? 'Desconectando...' : 'Transmitiendo en vivo'}
+            color={brandColors.red}
+            busy={live.isLoading}
+            disabled={live.isLoading}
+            onPress={() => void stopLive()}
+          />
+          <BigButton
+            testID="live-mute"
+            icon={live.isMuted ? 'volume-off' : 'volume-up'}
+            title={live.isMuted ? 'SIN AUDIO' : 'AUDIO ON'}
+            subtitle={live.isMuted ? 'Reactivar' : 'Silenciar'}
+            color={live.isMuted ? brandColors.grey500 : brandColors.secondary}
+            onPress={() => live.toggleMute()}
+          />
+        </View>
+      )}
+
+      {live.isRunning ? (
+        <View
+          testID="chat-filters"
+          style={[
+            styles.card,
+            { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
+          ]}
+        >
+          <View style={styles.filterHeader}>
+            <AppIcon name="filter-list" size={20} color={theme.colors.primary} />
+            <Text variant="titleMedium" style={styles.filterTitle}>
+              FILTROS DE CHAT
+            </Text>
+          </View>
+          <FilterSwitch
+            label="Todos los usuarios"
+            subtitle="Permitir comentarios de cualquier usuario"
+            value={live.chatFilterViewer}
+            enabled={!live.isLoading}
+            onChange={(next) => void live.setChatFilter({ viewer: next })}
+            testID="chat-filter-viewer"
+          />
+          <Divider style={styles.divider} />
+          <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+            O filtrar por tipo de usuario:
+          </Text>
+          <FilterSwitch {...roleSwitch('Solo seguidores', live.chatFilterFollower, 'follower')} />
+          <FilterSwitch {...roleSwitch('Solo fans', live.chatFilterFan, 'fan')} />
+          <FilterSwitch {...roleSwitch('Solo superfans', live.chatFilterSuperfan, 'superfan')} />
+          <Divider style={styles.divider} />
+          <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+            Equipo del live
+          </Text>
+          <FilterSwitch {...roleSwitch('Moderadores', live.chatFilterModerator, 'moderator')} />
+          <FilterSwitch {...roleSwitch('Admins de sala', live.chatFilterRoomAdmin, 'roomAdmin')} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 16 },
+  sectionHeader: { textTransform: 'uppercase', letterSpacing: 1, marginTop: 4 },
+  card: { borderRadius: shapes.card, borderWidth: 1, padding: 16 },
+  userRow: { flexDirection: 'row', alignItems: 'center' },
+  userIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  userTexts: { flex: 1 },
+  userName: { fontFamily: InterFamily.bold },
+  runningRow: { flexDirection: 'row', gap: 12 },
+  filterHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  filterTitle: { marginLeft: 8, fontFamily: InterFamily.bold },
+  divider: { marginVertical: 8 },
+  serverDown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  serverDownIcon: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  serverDownTitle: { fontFamily: InterFamily.bold, textAlign: 'center', marginBottom: 12 },
+  serverDownText: { textAlign: 'center', marginBottom: 24 },
+  retry: { borderRadius: shapes.button },
+});

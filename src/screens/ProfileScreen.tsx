@@ -1,0 +1,291 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../app/AppState';
+import { avatarLetter, avatarPicture } from '../app/MyHomePage';
+import { useSnackBar } from '../app/SnackBarHost';
+import { useMounted } from '../app/useNotifier';
+import type { RootNavigation } from '../navigation/routes';
+import { brandColors, shapes } from '../theme/appTheme';
+import { InterFamily } from '../theme/fonts';
+import { useAppTheme } from '../theme/useAppTheme';
+import { AppIcon } from '../widgets/AppIcon';
+import { FormField } from '../widgets/FormField';
+import { PageHeader } from '../widgets/PageHeader';
+import { validateForm } from './auth/validators';
+import { newPasswordRule, required, sameAs } from './profileValidators';
+
+type UserRecord = Readonly<Record<string, unknown>> | null;
+
+function field(user: UserRecord, key: string): string {
+  const value = user?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The signed-in user's account: picture, profile fields and password. */
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const navigation = useNavigation<RootNavigation>();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+
+  // Filled once, when the screen opens.
+  const [name, setName] = useState(() => field(auth.user, 'name'));
+  const [email, setEmail] = useState(() => field(auth.user, 'email'));
+  const [tiktok, setTiktok] = useState(() => field(auth.user, 'tiktokUsername'));
+  const [isGoogleAccount] = useState(() => Boolean(auth.user?.googleId));
+  const [editing, setEditing] = useState(false);
+  const [profileErrors, setProfileErrors] = useState<Partial<Record<'name' | 'email', string>>>({});
+
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [passwordErrors, setPasswordErrors] = useState<
+    Partial<Record<'current' | 'next' | 'confirmation', string>>
+  >({});
+
+  const green = (text: string) => snackBar.show({ text, color: brandColors.green });
+  const red = (text: string) => snackBar.show({ text, color: brandColors.red });
+
+  const toggleEditing = () => {
+    if (editing) {
+      setName(field(auth.user, 'name'));
+      setEmail(field(auth.user, 'email'));
+      setTiktok(field(auth.user, 'tiktokUsername'));
+      setProfileErrors({});
+    }
+    setEditing(!editing);
+  };
+
+  const updateProfile = async () => {
+    const result = validateForm({ name: [name, required], email: [email, required] });
+    setProfileErrors(result.errors);
+    if (!result.valid) return;
+    const ok = await auth.updateProfile({
+      email: email.trim(),
+      name: name.trim(),
+      tiktokUsername: tiktok.trim(),
+    });
+    if (!isMounted()) return;
+    if (ok) {
+      green('Perfil actualizado exitosamente');
+      setEditing(false);
+    } else {
+      red(auth.error ?? 'Error al actualizar');
+    }
+  };
+
+  const changePassword = async () => {
+    const result = validateForm({
+      current: [current, required],
+      next: [next, newPasswordRule],
+      confirmation: [confirmation, sameAs(next)],
+    });
+    setPasswordErrors(result.errors);
+    if (!result.valid) return;
+    const ok = await auth.changePassword(current, next);
+    if (!isMounted()) return;
+    if (ok) {
+      green('Contraseña cambiada exitosamente');
+      setCurrent('');
+      setNext('');
+      setConfirmation('');
+    } else {
+      red(auth.error ?? 'Error al cambiar contraseña');
+    }
+  };
+
+  const pickAvatar = async () => {
+    const image = await auth.pickAvatarImage();
+    if (!image || (!image.bytes && !image.uri)) return;
+    const ok = await auth.uploadAvatar(image);
+    if (!isMounted()) return;
+    if (ok) green('Foto actualizada');
+    else red(auth.error ?? 'Error al subir foto');
+  };
+
+  const picture = avatarPicture(auth.user);
+  const cardStyle = [
+    styles.card,
+    { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
+  ];
+
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={{ flex: 1, backgroundColor: theme.colors.background }}
+    >
+      <PageHeader title="Mi Perfil" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatarBox}>
+          {picture ? (
+            <Avatar.Image size={110} source={{ uri: picture }} testID="profile-avatar-image" />
+          ) : (
+            <Avatar.Text
+              size={110}
+              label={avatarLetter(auth.user)}
+              color="#FFFFFF"
+              style={{ backgroundColor: brandColors.primary }}
+              labelStyle={{ fontFamily: InterFamily.bold }}
+              testID="profile-avatar-letter"
+            />
+          )}
+          <Pressable
+            testID="profile-avatar-pick"
+            accessibilityRole="button"
+            accessibilityLabel="Cambiar foto"
+            disabled={auth.isLoading}
+            onPress={() => void pickAvatar()}
+            style={[styles.cameraButton, auth.isLoading && { opacity: 0.6 }]}
+          >
+            <AppIcon name="camera-alt" size={20} color={brandColors.primary} />
+          </Pressable>
+        </View>
+
+        <View style={cardStyle}>
+          <View style={styles.cardHeading}>
+            <Text variant="titleLarge" style={styles.heading}>
+              Información Personal
+            </Text>
+            <IconButton
+              icon={editing ? 'close' : 'edit'}
+              testID="profile-edit-toggle"
+              accessibilityLabel={editing ? 'Cancelar edición' : 'Editar perfil'}
+              iconColor={theme.colors.primary}
+              onPress={toggleEditing}
+            />
+          </View>
+          <FormField
+            label="Nombre"
+            icon="person"
+            value={name}
+            onChangeText={setName}
+            editable={editing}
+            error={profileErrors.name}
+            testID="profile-name"
+          />
+          <FormField
+            label="Email"
+            icon="email"
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+            editable={editing}
+            error={profileErrors.email}
+            testID="profile-email"
+          />
+          <FormField
+            label="Usuario de TikTok"
+            icon="alternate-email"
+            value={tiktok}
+            onChangeText={setTiktok}
+            editable={editing}
+            helper="Usado para conectar al Live"
+            testID="profile-tiktok"
+          />
+          {editing ? (
+            <Button
+              mode="contained"
+              testID="profile-save"
+              disabled={auth.isLoading}
+              onPress={() => void updateProfile()}
+              icon={auth.isLoading ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'save'}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              Guardar Cambios
+            </Button>
+          ) : null}
+        </View>
+
+        {isGoogleAccount ? (
+          <View style={[cardStyle, styles.googleNotice]} testID="profile-google-notice">
+            <AppIcon name="info" color={brandColors.blue} />
+            <Text style={styles.googleText}>
+              Iniciaste sesión con Google. No es necesario cambiar contraseña.
+            </Text>
+          </View>
+        ) : (
+          <View style={cardStyle}>
+            <Text variant="titleLarge" style={[styles.heading, styles.headingAlone]}>
+              Cambiar Contraseña
+            </Text>
+            <FormField
+              label="Contraseña Actual"
+              icon="lock-open-outlined"
+              value={current}
+              onChangeText={setCurrent}
+              secure={!showPasswords}
+              error={passwordErrors.current}
+              testID="profile-current-password"
+            />
+            <FormField
+              label="Nueva Contraseña"
+              icon="lock"
+              value={next}
+              onChangeText={setNext}
+              secure={!showPasswords}
+              error={passwordErrors.next}
+              testID="profile-new-password"
+            />
+            <FormField
+              label="Confirmar Nueva Contraseña"
+              icon="lock"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secure={!showPasswords}
+              onToggleSecure={() => setShowPasswords((shown) => !shown)}
+              error={passwordErrors.confirmation}
+              testID="profile-confirm-password"
+            />
+            <Button
+              mode="outlined"
+              testID="profile-change-password"
+              disabled={auth.isLoading}
+              onPress={() => void changePassword()}
+              icon={
+                auth.isLoading
+                  ? () => <ActivityIndicator size={16} color={theme.colors.primary} />
+                  : 'key'
+              }
+              style={[styles.button, { borderColor: theme.app.thinBorder }]}
+              contentStyle={styles.buttonContent}
+            >
+              Actualizar Contraseña
+            </Button>
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 16 },
+  avatarBox: { alignSelf: 'center', marginVertical: 8 },
+  cameraButton: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  card: { borderRadius: shapes.card, borderWidth: 1, padding: 16 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontFamily: InterFamily.bold },
+  headingAlone: { marginBottom: 12 },
+  googleNotice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  googleText: { flex: 1 },
+  button: { borderRadius: shapes.button, marginTop: 4 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { shapes } from '../../theme/appTheme';
+import { InterFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { GoogleIcon } from '../../widgets/GoogleIcon';
+
+/** A divider line with the letter "O" in its middle. */
+export function OrDivider() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.orRow}>
+      <View style={[styles.orLine, { backgroundColor: theme.app.cardBorder }]} />
+      <Text style={[styles.orText, { color: theme.app.secondaryText }]}>O</Text>
+      <View style={[styles.orLine, { backgroundColor: theme.app.cardBorder }]} />
+    </View>
+  );
+}
+
+export function GoogleButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="outlined"
+      testID={testID}
+      onPress={onPress}
+      icon={() => <GoogleIcon size={20} />}
+      style={[styles.button, { borderColor: theme.app.thinBorder }]}
+      contentStyle={styles.buttonContent}
+      textColor={theme.colors.onSurface}
+    >
+      Continuar con Google
+    </Button>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { fontFamily: InterFamily.bold, textAlign: 'center', marginBottom: 8 },
+  subtitle: { textAlign: 'center', marginBottom: 32 },
+  button: { borderRadius: shapes.button, marginTop: 8 },
+  buttonContent: { height: 50 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+});
+
+const styles = StyleSheet.create({
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  orLine: { flex: 1, height: 1 },
+  orText: { marginHorizontal: 16 },
+  button: { borderRadius: shapes.button },
+  buttonContent: { height: 50 },
+});

@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../app/AppState';
+import type { RootNavigation } from '../../navigation/routes';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { AppIcon } from '../../widgets/AppIcon';
+import { FormField } from '../../widgets/FormField';
+import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
+import { useSignInResult } from './useSignInResult';
+import { validateEmail, validateForm, validatePassword } from './validators';
+
+type LoginErrors = Partial<Record<'email' | 'password', string>>;
+
+/** Sign-in with e-mail and password, or Google. */
+export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const navigation = useNavigation<RootNavigation>();
+  const runSignIn = useSignInResult(shownByGate);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  const handleLogin = () => {
+    const result = validateForm({
+      email: [email, validateEmail],
+      password: [password, validatePassword],
+    });
+    setErrors(result.errors);
+    if (!result.valid) return;
+    void runSignIn(() => auth.login(email.trim(), password));
+  };
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }}>
+      <KeyboardAvoidingView
+        style={{ flex: 1 }}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={{ alignItems: 'center', marginBottom: 16 }}>
+            <AppIcon name="mic" size={80} color={theme.colors.primary} />
+          </View>
+          <Text variant="displayLarge" style={authStyles.title}>
+            Parlora
+          </Text>
+          <Text
+            variant="bodyLarge"
+            style={[authStyles.subtitle, { color: theme.app.secondaryText }]}
+          >
+            Inicia sesión para continuar
+          </Text>
+          <FormField
+            label="Email"
+            icon="email"
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email}
+            testID="login-email"
+          />
+          <FormField
+            label="Contraseña"
+            icon="lock"
+            value={password}
+            onChangeText={setPassword}
+            secure={hidePassword}
+            onToggleSecure={() => setHidePassword((hidden) => !hidden)}
+            error={errors.password}
+            testID="login-password"
+          />
+          <Button
+            mode="contained"
+            testID="login-submit"
+            onPress={handleLogin}
+            style={authStyles.button}
+            contentStyle={authStyles.buttonContent}
+          >
+            Iniciar Sesión
+          </Button>
+          <OrDivider />
+          <GoogleButton
+            testID="login-google"
+            onPress={() => void runSignIn(() => auth.signInWithGoogle())}
+          />
+          <View style={authStyles.footer}>
+            <Text style={{ color: theme.app.secondaryText }}>¿No tienes cuenta? </Text>
+            <Button
+              mode="text"
+              compact
+              testID="login-register"
+              onPress={() => navigation.navigate('register')}
+            >
+              Regístrate
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,136 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../app/AppState';
+import type { RootNavigation } from '../../navigation/routes';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { FormField } from '../../widgets/FormField';
+import { PageHeader } from '../../widgets/PageHeader';
+import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
+import { useSignInResult } from './useSignInResult';
+import {
+  validateConfirmation,
+  validateEmail,
+  validateForm,
+  validateName,
+  validatePassword,
+} from './validators';
+
+type RegisterErrors = Partial<Record<'name' | 'email' | 'password' | 'confirmation', string>>;
+
+/** Account creation, opened from the login screen as a page of its own. */
+export function RegisterScreen() {
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const navigation = useNavigation<RootNavigation>();
+  const runSignIn = useSignInResult(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [hideConfirmation, setHideConfirmation] = useState(true);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+
+  const handleRegister = () => {
+    const result = validateForm({
+      name: [name, validateName],
+      email: [email, validateEmail],
+      password: [password, validatePassword],
+      confirmation: [confirmation, validateConfirmation(password)],
+    });
+    setErrors(result.errors);
+    if (!result.valid) return;
+    void runSignIn(() => auth.register(name.trim(), email.trim(), password));
+  };
+
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={{ flex: 1, backgroundColor: theme.colors.background }}
+    >
+      <PageHeader title="Registro" onBack={() => navigation.goBack()} />
+      <KeyboardAvoidingView
+        style={{ flex: 1 }}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+          <Text variant="displayMedium" style={authStyles.title}>
+            Crear cuenta
+          </Text>
+          <Text
+            variant="bodyLarge"
+            style={[authStyles.subtitle, { color: theme.app.secondaryText }]}
+          >
+            Completa los datos para registrarte
+          </Text>
+          <FormField
+            label="Nombre completo"
+            icon="person"
+            value={name}
+            onChangeText={setName}
+            error={errors.name}
+            testID="register-name"
+          />
+          <FormField
+            label="Email"
+            icon="email"
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email}
+            testID="register-email"
+          />
+          <FormField
+            label="Contraseña"
+            icon="lock"
+            value={password}
+            onChangeText={setPassword}
+            secure={hidePassword}
+            onToggleSecure={() => setHidePassword((hidden) => !hidden)}
+            error={errors.password}
+            testID="register-password"
+          />
+          <FormField
+            label="Confirmar contraseña"
+            icon="lock-open-outlined"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secure={hideConfirmation}
+            onToggleSecure={() => setHideConfirmation((hidden) => !hidden)}
+            error={errors.confirmation}
+            testID="register-confirmation"
+          />
+          <Button
+            mode="contained"
+            testID="register-submit"
+            onPress={handleRegister}
+            disabled={auth.isLoading}
+            style={authStyles.button}
+            contentStyle={authStyles.buttonContent}
+          >
+            {auth.isLoading ? (
+              <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+            ) : (
+              'Registrarse'
+            )}
+          </Button>
+          <OrDivider />
+          <GoogleButton
+            testID="register-google"
+            onPress={() => void runSignIn(() => auth.signInWithGoogle())}
+          />
+          <View style={authStyles.footer}>
+            <Text style={{ color: theme.app.secondaryText }}>¿Ya tienes cuenta? </Text>
+            <Button mode="text" compact testID="register-login" onPress={() => navigation.goBack()}>
+              Inicia sesión
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}

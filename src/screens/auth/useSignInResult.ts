@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { useAuth } from '../../app/AppState';
+import { useSnackBar } from '../../app/SnackBarHost';
+import { useMounted } from '../../app/useNotifier';
+import { goHomeAfterSignIn } from '../../navigation/navigationActions';
+import type { RootNavigation } from '../../navigation/routes';
+import { brandColors } from '../../theme/appTheme';
+
+/**
+ * Runs a sign-in and acts on its outcome: home on success (unless the gate shows this
+ * screen, which then shows the home page itself), the auth state's error in a red bar on
+ * failure, and nothing when the screen was closed meanwhile.
+ */
+export function useSignInResult(shownByGate: boolean) {
+  const auth = useAuth();
+  const navigation = useNavigation<RootNavigation>();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+
+  return useCallback(
+    async (attempt: () => Promise<boolean>) => {
+      const ok = await attempt();
+      if (!isMounted()) return;
+      if (ok) {
+        if (!shownByGate) goHomeAfterSignIn(navigation);
+        return;
+      }
+      if (auth.error) snackBar.show({ text: auth.error, color: brandColors.red });
+    },
+    [auth, isMounted, navigation, shownByGate, snackBar],
+  );
+}

@@ -1,0 +1,130 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppShell } from '../src/app/AppShell';
+import { AppStateProvider } from '../src/app/AppState';
+import { paperSettings } from '../src/app/paperIcon';
+import { SnackBarHost } from '../src/app/SnackBarHost';
+import type { AppStateFactories } from '../src/app/stateTypes';
+import type { JsonObject } from '../src/core/json';
+import { FakePreferences } from '../src/platform/preferences/fake';
+import { LiveProvider } from '../src/providers/liveProvider';
+import { ThemeProvider } from '../src/providers/themeProvider';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { AppTheme } from '../src/theme/appTheme';
+import { type AuthFixture, FakeLiveApi, FakeLiveService, makeAuth } from './uiFakes';
+
+export interface Fixture {
+  auth: AuthFixture;
+  live: LiveProvider;
+  liveService: FakeLiveService;
+  api: FakeLiveApi;
+  preferences: FakePreferences;
+  permissionRequests: number;
+}
+
+export interface FixtureOptions {
+  /** The stored session's user; none means signed out. */
+  user?: JsonObject | null;
+  preferences?: Record<string, string | number | boolean>;
+  /** Routes answered by the fake REST client before rendering. */
+  api?: (api: FakeLiveApi) => void;
+}
+
+export function makeFixture(options: FixtureOptions = {}): Fixture {
+  const api = new FakeLiveApi();
+  options.api?.(api);
+  const liveService = new FakeLiveService();
+  return {
+    auth: makeAuth(options.user === undefined ? null : options.user),
+    live: new LiveProvider(liveService, api),
+    liveService,
+    api,
+    preferences: new FakePreferences(options.preferences),
+    permissionRequests: 0,
+  };
+}
+
+function factoriesFor(fixture: Fixture): AppStateFactories {
+  return {
+    theme: () => new ThemeProvider(fixture.preferences),
+    auth: () => fixture.auth.provider,
+    live: () => ({ provider: fixture.live, service: fixture.liveService }),
+    api: () => fixture.api,
+    preferences: () => fixture.preferences,
+    notificationPermission: () => ({
+      request: async () => {
+        fixture.permissionRequests++;
+        return true;
+      },
+    }),
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function pageStub(name: string) {
+  return function PageStub() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+
+/**
+ * Renders one screen as the first page of a stack whose other pages are stubs that say
+ * their name ("page /home"), under the real theme and message bar, with `fixture`'s state.
+ */
+export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixture()) {
+  function Harness() {
+    const ref = useNavigationContainerRef<RootStackParamList>();
+    return (
+      <AppStateProvider factories={factoriesFor(fixture)}>
+        <SafeAreaProvider>
+          <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+            <SnackBarHost>
+              <NavigationContainer ref={ref}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="root" component={ui} />
+                  <Stack.Screen name="/home" component={pageStub('/home')} />
+                  <Stack.Screen name="/login" component={pageStub('/login')} />
+                  <Stack.Screen name="/profile" component={pageStub('/profile')} />
+                  <Stack.Screen name="register" component={pageStub('register')} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SnackBarHost>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AppStateProvider>
+    );
+  }
+  const result = render(<Harness />);
+  return { ...result, fixture };
+}
+
+/** Renders the whole app below the root (gate, pages, watcher) with `fixture`'s state. */
+export function renderApp(fixture: Fixture = makeFixture()) {
+  const result = render(
+    <AppStateProvider factories={factoriesFor(fixture)}>
+      <AppShell />
+    </AppStateProvider>,
+  );
+  return { ...result, fixture };
+}
+
+/** The text of the message bar on screen. */
+export async function findSnackBarText(): Promise<string> {
+  const bar = await screen.findByTestId('snack-bar');
+  const texts: string[] = [];
+  const collect = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(collect);
+    else if (node && typeof node === 'object' && 'children' in node)
+      collect((node as { children: unknown }).children);
+  };
+  collect(bar.children);
+  return texts.join('');
+}

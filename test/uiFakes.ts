@@ -1,0 +1,142 @@
+// In-memory collaborators for component tests: the real state objects run on top of them.
+import { ValueNotifier } from '../src/core/observable';
+import type { JsonObject } from '../src/core/json';
+import { FakeAppLifecycle } from '../src/platform/appLifecycle/fake';
+import { FakeImagePicker } from '../src/platform/imagePicker/fake';
+import {
+  AuthProvider,
+  type AuthOperations,
+  type ProfileOperations,
+  type SessionEvents,
+} from '../src/providers/authProvider';
+import { FakeLiveApi, FakeLiveSession } from '../src/providers/liveTestDoubles';
+import type { ProfileUpdate } from '../src/services/profileService';
+import type { PickedImage } from '../src/platform/imagePicker/types';
+
+export const ana: JsonObject = { id: 'u1', name: 'ana', email: 'ana@example.com' };
+
+/** Accounts kept in memory; a sign-in answers the stored session or null (a failure). */
+export class FakeAuthService implements AuthOperations {
+  readonly calls: string[] = [];
+  /** The stored session read at start. */
+  stored: { accessToken: string; refreshToken: string; user: JsonObject } | null = null;
+  /** What the next sign-in of any kind answers; null is a failed or cancelled one. */
+  nextAnswer: JsonObject | null = null;
+  /** Holds sign-ins until `release` is called, to look at the screen meanwhile. */
+  private held: (() => void)[] = [];
+  holdSignIns = false;
+
+  private async answer(call: string): Promise<JsonObject | null> {
+    this.calls.push(call);
+    if (this.holdSignIns) await new Promise<void>((resolve) => this.held.push(resolve));
+    const answer = this.nextAnswer;
+    if (answer) {
+      const user = answer.user as JsonObject;
+      this.stored = { accessToken: String(answer.accessToken), refreshToken: 'r', user };
+    }
+    return answer;
+  }
+
+  release(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+
+  login(email: string, password: string) {
+    return this.answer(`login ${JSON.stringify(email)} ${JSON.stringify(password)}`);
+  }
+  register(name: string, email: string, password: string) {
+    return this.answer(
+      `register ${JSON.stringify(name)} ${JSON.stringify(email)} ${JSON.stringify(password)}`,
+    );
+  }
+  signInWithGoogle() {
+    return this.answer('google');
+  }
+  async refreshTokens() {
+    return false;
+  }
+  async signOut() {
+    this.calls.push('signOut');
+    this.stored = null;
+  }
+  async getStoredUser() {
+    return this.stored?.user ?? null;
+  }
+  async getAccessToken() {
+    return this.stored?.accessToken ?? null;
+  }
+  async getRefreshToken() {
+    return this.stored?.refreshToken ?? null;
+  }
+}
+
+export class FakeProfileService implements ProfileOperations {
+  readonly calls: string[] = [];
+  failWith: Error | null = null;
+  avatarUrl: string | null = 'https://example.com/new.png';
+
+  async updateProfile(update: ProfileUpdate): Promise<JsonObject | null> {
+    this.calls.push(`updateProfile ${JSON.stringify(update)}`);
+    if (this.failWith) throw this.failWith;
+    return { ...ana, ...update };
+  }
+  async changePassword(current: string, next: string): Promise<void> {
+    this.calls.push(`changePassword ${current} ${next}`);
+    if (this.failWith) throw this.failWith;
+  }
+  async uploadAvatar(image: PickedImage): Promise<string | null> {
+    this.calls.push(`uploadAvatar ${image.fileName}`);
+    if (this.failWith) throw this.failWith;
+    return this.avatarUrl;
+  }
+}
+
+export class FakeSessionEvents implements SessionEvents {
+  private readonly listeners = new Set<(event: string) => void>();
+  subscribe(listener: (event: string) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  fire(event: string) {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+/** The live service: the provider's side plus what the live screen drives itself. */
+export class FakeLiveService extends FakeLiveSession {
+  readonly lastError = new ValueNotifier<string | null>(null);
+
+  async replaceQueueWithText(text: string): Promise<void> {
+    this.calls.push(`replaceQueueWithText ${text}`);
+  }
+}
+
+export interface AuthFixture {
+  provider: AuthProvider;
+  service: FakeAuthService;
+  profile: FakeProfileService;
+  events: FakeSessionEvents;
+  picker: FakeImagePicker;
+}
+
+/** A real auth state on in-memory services; `user` given means a stored session. */
+export function makeAuth(user: JsonObject | null = null): AuthFixture {
+  const service = new FakeAuthService();
+  if (user) service.stored = { accessToken: 'a', refreshToken: 'r', user };
+  const profile = new FakeProfileService();
+  const events = new FakeSessionEvents();
+  const picker = new FakeImagePicker();
+  const provider = new AuthProvider({
+    authService: service,
+    profileService: profile,
+    sessionEvents: events,
+    appLifecycle: new FakeAppLifecycle(),
+    imagePicker: picker,
+    timers: { setInterval: () => 0, clearInterval: () => undefined },
+  });
+  return { provider, service, profile, events, picker };
+}
+
+export { FakeLiveApi };
