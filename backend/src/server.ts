@@ -42,6 +42,7 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
       settings: accountSettings,
       eventsPerMinute: settings.simEventsPerMinute,
       liveSeconds: settings.simLiveSeconds,
+      onError: (error) => settings.log(`error: ${error.name}: ${error.message}`),
     }),
   };
 

@@ -155,6 +155,29 @@ const cases: [string, (s: AccountSettings) => void, Step[], Expected[]][] = [
     ['Ana dijo eres un ***! y muy ***, tontería no'],
   ],
   [
+    'a disguised variation must keep every letter: banning "perro" leaves "pero"',
+    (s) => {
+      s.wordFilter = {
+        enabled: true,
+        detectSimilar: true,
+        bannedWords: ['perro'],
+        replacementText: '#',
+      };
+    },
+    [[0, chat('pero qué PERRRO, p.e.r.r.o')]],
+    ['Ana dijo pero qué #, #'],
+  ],
+  [
+    'messages of emoji only are told apart by the spam filter',
+    () => {},
+    [
+      [0, chat('🔥🔥')],
+      [1, chat('😂')],
+      [2, chat('🔥🔥')],
+    ],
+    ['Ana dijo 🔥🔥', 'Ana dijo 😂', { skipped: 'spam' }],
+  ],
+  [
     'without variations only the word itself matches, in any case',
     (s) => {
       s.wordFilter = {

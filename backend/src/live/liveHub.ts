@@ -31,6 +31,7 @@ export interface LiveHubOptions {
   liveSeconds: number;
   now?: () => number;
   random?: () => number;
+  onError?: (error: Error) => void;
 }
 
 export interface Delivery {
@@ -74,14 +75,17 @@ export class LiveHub {
     if (eventsPerMinute > 0) {
       session.timers.push(
         setInterval(
-          () => this.deliver(accountId, randomLiveEvent(this.random)),
+          () => this.guarded(() => this.deliver(accountId, randomLiveEvent(this.random))),
           60_000 / eventsPerMinute,
         ),
       );
     }
     if (liveSeconds > 0) {
       session.timers.push(
-        setTimeout(() => this.finish(accountId, 'STREAM_END'), liveSeconds * 1000),
+        setTimeout(
+          () => this.guarded(() => this.finish(accountId, 'STREAM_END')),
+          liveSeconds * 1000,
+        ),
       );
     }
     this.sessions.set(accountId, session);
@@ -152,6 +156,15 @@ export class LiveHub {
     for (const accountId of [...this.sessions.keys()]) this.endSession(accountId);
     for (const set of this.streams.values()) for (const client of [...set]) client.close();
     this.streams.clear();
+  }
+
+  // A timer callback that throws would take the whole process down.
+  private guarded(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.options.onError?.(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   private followersOf(username: string): string[] {

@@ -66,19 +66,24 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
     scope.get('/live/events/stream', (request, reply) => {
       const account = accountOf(request);
       const body = new PassThrough();
+      // A write racing the client's departure must not become an unhandled stream error.
+      body.on('error', () => {});
+      const write = (chunk: string) => {
+        if (!body.writableEnded && !body.destroyed) body.write(chunk);
+      };
       let forget = () => {};
       const heartbeat = setInterval(
-        () => body.write(': heartbeat\n\n'),
+        () => write(': heartbeat\n\n'),
         ctx.settings.heartbeatSeconds * 1000,
       );
       const cleanUp = () => {
         clearInterval(heartbeat);
         forget();
-        if (!body.writableEnded) body.end();
+        if (!body.writableEnded && !body.destroyed) body.end();
       };
       const client: StreamClient = {
         send(event, data) {
-          if (!body.writableEnded) body.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+          write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
         },
         close() {
           cleanUp();
@@ -92,7 +97,7 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
         if (!reply.raw.writableFinished) ctx.settings.log(requestLine(request, reply));
       });
       // Headers leave with the first bytes; the comment gets them to the client at once.
-      body.write(': connected\n\n');
+      write(': connected\n\n');
       return reply
         .header('Content-Type', 'text/event-stream; charset=utf-8')
         .header('Cache-Control', 'no-cache')

@@ -17,19 +17,21 @@ export function fold(text: string): string {
 }
 
 /**
- * The skeleton of a word for detecting disguised variations: digits and symbols read as the
- * letters they imitate, everything else but letters dropped, repeated letters collapsed
- * ("T0nt0oo", "t.o.n.t.o" and "tonto" share one skeleton).
+ * The letters of a word for detecting disguised variations: digits and symbols read as the
+ * letters they imitate, everything else but letters dropped ("T0nt0", "t.o.n.t.o" → "tonto").
  */
-export function skeleton(word: string): string {
-  const mapped = Array.from(fold(word), (ch) => LEET[ch] ?? ch).join('');
-  return mapped.replace(/[^\p{L}]/gu, '').replace(/(\p{L})\1+/gu, '$1');
+export function letters(word: string): string {
+  return Array.from(fold(word), (ch) => LEET[ch] ?? ch)
+    .join('')
+    .replace(/[^\p{L}]/gu, '');
 }
 
 /** For comparing chat messages: folded, punctuation dropped, spaces collapsed. */
 export function comparable(text: string): string {
-  return fold(text)
+  const words = fold(text)
     .replace(/[^\p{L}\p{N}\s]/gu, '')
     .replace(/\s+/g, ' ')
     .trim();
+  // A message of emoji or symbols only is compared as it is, not as the empty text.
+  return words === '' ? text.trim() : words;
 }

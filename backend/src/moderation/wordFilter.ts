@@ -1,5 +1,5 @@
 import type { WordFilterConfig } from '../accountSettings';
-import { fold, skeleton } from './textNormalization';
+import { fold, letters } from './textNormalization';
 
 interface Token {
   start: number;
@@ -22,23 +22,47 @@ function tokens(text: string): Token[] {
   return found;
 }
 
+type Matcher = (word: string) => boolean;
+
+function exactMatcher(banned: string): Matcher | null {
+  const key = fold(banned);
+  return key === '' ? null : (word) => fold(word) === key;
+}
+
+/**
+ * Each letter of the banned word may be repeated ("tontooo") but never dropped, so banning
+ * "perro" leaves "pero" alone.
+ */
+function similarMatcher(banned: string): Matcher | null {
+  const runs = letters(banned).match(/(\p{L})\1*/gu);
+  if (!runs) return null;
+  const pattern = new RegExp(`^${runs.map((run) => `${run[0]}{${run.length},}`).join('')}$`, 'u');
+  return (word) => pattern.test(letters(word));
+}
+
 /** Replaces every banned word (or phrase) of `text` with the replacement text. */
 export function censor(text: string, config: WordFilterConfig): string {
   if (!config.enabled || config.bannedWords.length === 0) return text;
-  const key = config.detectSimilar ? skeleton : fold;
+  const matcher = config.detectSimilar ? similarMatcher : exactMatcher;
   const banned = config.bannedWords
     .map((word) =>
       word
         .split(/\s+/)
         .filter((part) => part !== '')
-        .map(key),
+        .map(matcher),
     )
-    .filter((parts) => parts.length > 0 && parts.every((part) => part !== ''));
+    .filter(
+      (parts): parts is Matcher[] => parts.length > 0 && parts.every((part) => part !== null),
+    );
   const words = tokens(text);
-  const keys = words.map((word) => key(word.text));
   const spans: { start: number; end: number }[] = [];
   for (let i = 0; i < words.length; i += 1) {
-    const hit = banned.find((parts) => parts.every((part, j) => keys[i + j] === part));
+    const hit = banned.find((parts) =>
+      parts.every((matches, j) => {
+        const word = words[i + j];
+        return word !== undefined && matches(word.text);
+      }),
+    );
     if (!hit) continue;
     const last = words[i + hit.length - 1];
     const first = words[i];
