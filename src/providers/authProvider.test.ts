@@ -1,22 +1,19 @@
 import { startBackend } from '../../backend/src/testing';
+import { ApiClient } from '../core/apiClient';
 import { AuthEventBus } from '../core/authEvents';
 import { captureLog } from '../core/debugLog';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakeGoogleSignIn } from '../platform/googleSignIn/fake';
-import { FakeImagePicker } from '../platform/imagePicker/fake';
+import { FakeImagePicker, tinyPng } from '../platform/imagePicker/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeRandom } from '../platform/random/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { AuthService } from '../services/authService';
 import { DeviceService } from '../services/deviceService';
-import {
-  AuthProvider,
-  sessionExpiredMessage,
-  type ProfileOperations,
-  type Timers,
-} from './authProvider';
+import { ProfileService } from '../services/profileService';
+import { AuthProvider, sessionExpiredMessage, type Timers } from './authProvider';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
@@ -73,43 +70,42 @@ class ManualTimers implements Timers {
   }
 }
 
-const noProfile: ProfileOperations = {
-  updateProfile: () => Promise.reject(new Error('not used')),
-  changePassword: () => Promise.reject(new Error('not used')),
-  uploadAvatar: () => Promise.reject(new Error('not used')),
-};
-
-function makeProvider(
-  options: {
-    secure?: FakeSecureStore;
-    google?: FakeGoogleSignIn;
-    profile?: ProfileOperations;
-  } = {},
-) {
+function makeProvider(options: { secure?: FakeSecureStore; google?: FakeGoogleSignIn } = {}) {
   const secure = options.secure ?? new FakeSecureStore();
-  const preferences = new FakePreferences({ secure_storage_migrated: true });
+  const preferences = new FakePreferences({
+    secure_storage_migrated: true,
+    device_id: '0f0e0d0c-0b0a-4908-8706-050403020100',
+    device_name: 'Acme Phone 1',
+  });
   const store = new SecureTokenStorage(secure, preferences);
+  const deviceService = new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom());
   const authService = new AuthService({
     baseUrl: backend.baseUrl,
     tokenStore: store,
-    deviceService: new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom()),
+    deviceService,
     googleSignIn: options.google ?? new FakeGoogleSignIn(),
     googleServerClientId: 'server-client-id',
     timeouts: { connectMs: 2_000, receiveMs: 2_000 },
   });
   const bus = new AuthEventBus();
+  const api = new ApiClient({
+    baseUrl: backend.baseUrl,
+    tokenStorage: store,
+    deviceService,
+    eventBus: bus,
+  });
   const lifecycle = new FakeAppLifecycle();
   const timers = new ManualTimers();
   const provider = new AuthProvider({
     authService,
-    profileService: options.profile ?? noProfile,
+    profileService: new ProfileService(api, store),
     sessionEvents: bus,
     appLifecycle: lifecycle,
     imagePicker: new FakeImagePicker(),
     timers,
   });
   providers.push(provider);
-  return { provider, secure, store, bus, lifecycle, timers };
+  return { provider, secure, store, bus, api, lifecycle, timers };
 }
 
 async function signedInProvider() {
@@ -267,6 +263,64 @@ describe('signing out', () => {
         '[AuthProvider] Forcing logout due to refresh token expiration',
       ]),
     );
+  });
+});
+
+it('a refresh token the backend rejects during a REST call signs the user out', async () => {
+  const { provider, store, api } = await signedInProvider();
+  await store.saveTokens('expired-access-token', 'revoked-refresh-token');
+
+  await expect(api.get('/live/status')).rejects.toThrow();
+  await eventually(() => !provider.isAuthenticated, 'the forced logout');
+
+  expect(provider.error).toBe(sessionExpiredMessage);
+});
+
+describe('profile operations', () => {
+  it('a profile update replaces the user and clears the loading state', async () => {
+    const { provider } = await signedInProvider();
+    const email = String(provider.user?.email);
+
+    expect(await provider.updateProfile({ name: 'Demo Dos', email, tiktokUsername: 'demo2' })).toBe(
+      true,
+    );
+
+    expect(provider.user).toEqual(
+      expect.objectContaining({ name: 'Demo Dos', tiktokUsername: 'demo2' }),
+    );
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'updateProfile',
+      'El nombre es requerido.',
+      (p: AuthProvider) => p.updateProfile({ name: '', email: 'x@y.z', tiktokUsername: '' }),
+    ],
+    [
+      'changePassword',
+      'La contraseña actual es incorrecta.',
+      (p: AuthProvider) => p.changePassword('wrong current', 'secret99'),
+    ],
+  ])('a refused %s keeps the backend message "%s" as the error', async (_, message, operation) => {
+    const { provider } = await signedInProvider();
+    const before = provider.user;
+
+    expect(await operation(provider)).toBe(false);
+
+    expect(provider.error).toBe(message);
+    expect(provider.user).toBe(before);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a new avatar shows at once but the stored record keeps the old picture', async () => {
+    const { provider, store } = await signedInProvider();
+    const storedBefore = await store.getUserData();
+
+    expect(await provider.uploadAvatar(tinyPng)).toBe(true);
+
+    expect(provider.user?.picture).toMatch(/\/avatars\//);
+    expect(await store.getUserData()).toEqual(storedBefore);
   });
 });
 
