@@ -46,10 +46,21 @@ async function main() {
     return 1;
   }
   const chromium = findChromium();
-  const backendPort = await freePort();
-  const dist = path.join(work, 'dist');
-  console.log(`e2e: building the web app for the backend on port ${backendPort}`);
-  await exportWeb({ outputDir: dist, backendUrl: `http://127.0.0.1:${backendPort}`, quiet: true });
+  let dist = process.env.PARLORA_E2E_DIST;
+  let backendPort = Number(process.env.PARLORA_E2E_BACKEND_PORT);
+  if (dist && backendPort) {
+    // A build made earlier for that backend port, to iterate on the journeys quickly.
+    console.log(`e2e: using the web build in ${dist} (backend port ${backendPort})`);
+  } else {
+    backendPort = await freePort();
+    dist = path.join(work, 'dist');
+    console.log(`e2e: building the web app for the backend on port ${backendPort}`);
+    await exportWeb({
+      outputDir: dist,
+      backendUrl: `http://127.0.0.1:${backendPort}`,
+      quiet: true,
+    });
+  }
   speech = await startSpeechDispatcher(path.join(work, 'speech'));
 
   runner = spawn(

@@ -1,8 +1,10 @@
 // What one test file runs against: the exported web build served as `npm start` serves it,
 // the local backend in development mode, and a Chromium that speaks.
 // e2e/run.mjs prepares the build and speech-dispatcher and hands them over in the environment.
-import { startBackendProcess, startStaticServer } from '../../scripts/start.mjs';
+import { freePort, startBackendProcess, startStaticServer } from '../../scripts/start.mjs';
+import { backendApi } from './backendApi.mjs';
 import { launchBrowser, newAppPage } from './browser.mjs';
+import { startGate } from './gate.mjs';
 
 function setting(name) {
   const value = process.env[name];
@@ -15,9 +17,10 @@ const QUIET_BACKEND = { PARLORA_SIM_EVENTS_PER_MINUTE: '0' };
 
 /**
  * Starts the stack. backendEnv adds backend settings (e.g. a short access-token lifetime).
- * The backend listens on the port baked into the build.
+ * The backend listens on the port baked into the build, or, with `gate`, behind a relay on
+ * that port which the journey can shut (cutBackendOff / reconnectBackend).
  */
-export async function startStack({ backendEnv = {} } = {}) {
+export async function startStack({ backendEnv = {}, gate: withGate = false } = {}) {
   const dist = setting('PARLORA_E2E_DIST');
   const backendPort = Number(setting('PARLORA_E2E_BACKEND_PORT'));
   const speechEnv = process.env.PARLORA_E2E_SPEECH
@@ -28,11 +31,15 @@ export async function startStack({ backendEnv = {} } = {}) {
   const quiet = process.env.PARLORA_E2E_VERBOSE !== '1';
   const web = await startStaticServer({ root: dist });
   let backend;
+  let gate;
   let browser;
   try {
-    backend = await startBackendProcess({ port: backendPort, appOrigin: web.url, env, quiet });
+    const port = withGate ? await freePort() : backendPort;
+    backend = await startBackendProcess({ port, appOrigin: web.url, env, quiet });
+    if (withGate) gate = await startGate({ port: backendPort, targetPort: port });
     browser = await launchBrowser({ speechEnv });
   } catch (error) {
+    await gate?.close();
     await backend?.stop();
     await web.close();
     throw error;
@@ -52,16 +59,15 @@ export async function startStack({ backendEnv = {} } = {}) {
       await opened.page.goto(web.url);
       return opened.page;
     },
-    async stopBackend() {
-      await backend.stop();
-    },
-    async restartBackend() {
-      await backend.stop();
-      backend = await startBackendProcess({ port: backendPort, appOrigin: web.url, env, quiet });
-    },
+    /** The development endpoints, and the account used from another device. */
+    api: backendApi(() => backend.baseUrl),
+    /** The app's backend address refuses connections from now on (needs `gate`). */
+    cutBackendOff: () => gate.shut(),
+    reconnectBackend: () => gate.open(),
     async close() {
       for (const context of pages) await context.close().catch(() => {});
       await browser.close().catch(() => {});
+      await gate?.close();
       await backend.stop();
       await web.close();
     },
