@@ -8,6 +8,8 @@ import { FakeGoogleSignIn } from '../platform/googleSignIn/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeRandom } from '../platform/random/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
+import type { HttpTimeouts } from '../core/httpClient';
+import type { GoogleSignInPort } from '../platform/googleSignIn/types';
 import { AuthService } from './authService';
 import { DeviceService } from './deviceService';
 
@@ -35,18 +37,26 @@ const quietPreferences = {
   device_name: 'Acme Phone 1',
 };
 
-function makeService(baseUrl = backend.baseUrl, google = new FakeGoogleSignIn()) {
+function makeService(
+  options: {
+    baseUrl?: string;
+    google?: GoogleSignInPort;
+    googleServerClientId?: string;
+    timeouts?: Partial<HttpTimeouts>;
+  } = {},
+) {
   const secure = new FakeSecureStore();
   const preferences = new FakePreferences(quietPreferences);
   const store = new SecureTokenStorage(secure, preferences);
   const devices = new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom());
+  const google = options.google ?? new FakeGoogleSignIn();
   const service = new AuthService({
-    baseUrl,
+    baseUrl: options.baseUrl ?? backend.baseUrl,
     tokenStore: store,
     deviceService: devices,
     googleSignIn: google,
-    googleServerClientId: 'server-client-id',
-    timeouts: { connectMs: 2_000, receiveMs: 2_000 },
+    googleServerClientId: options.googleServerClientId ?? 'server-client-id',
+    timeouts: options.timeouts ?? { connectMs: 2_000, receiveMs: 2_000 },
   });
   return { service, store, secure, google };
 }
@@ -103,7 +113,7 @@ describe('login and register', () => {
   it('sends the device headers with the sign-in requests', async () => {
     const stub = await startStub(200, { accessToken: 'a', refreshToken: 'r', user: { id: '1' } });
     try {
-      await makeService(stub.baseUrl).service.login('x@y.z', 'secret');
+      await makeService({ baseUrl: stub.baseUrl }).service.login('x@y.z', 'secret');
       expect(stub.requests[0].headers['x-device-id']).toBe(quietPreferences.device_id);
       expect(stub.requests[0].headers['x-device-name']).toBe('Acme Phone 1');
       expect(stub.requests[0].headers.authorization).toBeUndefined();
@@ -127,11 +137,25 @@ describe('login and register', () => {
   });
 
   it('an unreachable backend gives absent with one log line and no Response line', async () => {
-    const { service } = makeService(await closedPortUrl());
+    const { service } = makeService({ baseUrl: await closedPortUrl() });
 
     expect(await service.register('Ana', 'ana@parlora.local', 'secret1')).toBeNull();
 
     expect(log.lines).toEqual([expect.stringMatching(/^Error en register: .*ECONNREFUSED/)]);
+  });
+
+  it('a backend that never answers gives absent once the connect deadline passes', async () => {
+    const silent = await startServer(() => undefined);
+    try {
+      const { service } = makeService({
+        baseUrl: silent.baseUrl,
+        timeouts: { connectMs: 100, receiveMs: 100 },
+      });
+      expect(await service.login('ana@parlora.local', 'secret1')).toBeNull();
+      expect(log.lines).toEqual(['Error en login: Connection timeout of 100ms exceeded']);
+    } finally {
+      await silent.close();
+    }
   });
 
   it('register answered 201 stores the new session', async () => {
@@ -154,7 +178,7 @@ describe('login and register', () => {
       user: { id: '1' },
     });
     try {
-      const { service, secure } = makeService(stub.baseUrl);
+      const { service, secure } = makeService({ baseUrl: stub.baseUrl });
       const answer =
         operation === 'register'
           ? await service.register('Ana', 'ana@parlora.local', 'secret1')
@@ -171,7 +195,7 @@ describe('login and register', () => {
 describe('Google sign-in', () => {
   it('verifies the provider account with the backend and stores the session', async () => {
     const google = new FakeGoogleSignIn();
-    const { service, store } = makeService(backend.baseUrl, google);
+    const { service, store } = makeService({ google });
 
     const answer = await service.signInWithGoogle();
 
@@ -197,7 +221,7 @@ describe('Google sign-in', () => {
         displayName: null,
         photoUrl: null,
       });
-      await makeService(stub.baseUrl, google).service.signInWithGoogle();
+      await makeService({ baseUrl: stub.baseUrl, google }).service.signInWithGoogle();
       expect(stub.requests[0].path).toBe('/auth/google/verify');
       expect(JSON.parse(stub.requests[0].body)).toEqual({
         accessToken: 'dev-google:plain@parlora.local:',
@@ -214,7 +238,10 @@ describe('Google sign-in', () => {
   it('a cancelled account choice gives absent and sends nothing', async () => {
     const stub = await startStub(200, {});
     try {
-      const { service } = makeService(stub.baseUrl, new FakeGoogleSignIn(null));
+      const { service } = makeService({
+        baseUrl: stub.baseUrl,
+        google: new FakeGoogleSignIn(null),
+      });
       expect(await service.signInWithGoogle()).toBeNull();
       expect(stub.requests).toHaveLength(0);
       expect(log.lines).toEqual([expect.stringMatching(/^Error en signInWithGoogle: .*cancelled/)]);
@@ -226,15 +253,9 @@ describe('Google sign-in', () => {
   it('the browser adapter without a client id fails cleanly and sends nothing', async () => {
     const stub = await startStub(200, {});
     try {
-      const service = new AuthService({
+      const { service } = makeService({
         baseUrl: stub.baseUrl,
-        tokenStore: new SecureTokenStorage(new FakeSecureStore(), new FakePreferences()),
-        deviceService: new DeviceService(
-          new FakePreferences(),
-          new FakeDeviceInfo(),
-          new FakeRandom(),
-        ),
-        googleSignIn: webGoogleSignIn,
+        google: webGoogleSignIn,
         googleServerClientId: '',
       });
       expect(await service.signInWithGoogle()).toBeNull();
@@ -248,7 +269,7 @@ describe('Google sign-in', () => {
   it('a failed initialisation is tried again on the next call', async () => {
     const google = new FakeGoogleSignIn();
     google.failNext('initialize');
-    const { service } = makeService(backend.baseUrl, google);
+    const { service } = makeService({ google });
 
     expect(await service.signInWithGoogle()).toBeNull();
     expect(await service.signInWithGoogle()).not.toBeNull();
@@ -288,7 +309,7 @@ describe('refreshTokens', () => {
   ])('a refresh answered %i leaves stored %j', async (status, kept) => {
     const stub = await startStub(status, status === 200 ? 'not an object' : { message: 'no' });
     try {
-      const { service, store, secure } = makeService(stub.baseUrl);
+      const { service, store, secure } = makeService({ baseUrl: stub.baseUrl });
       await store.saveAuthData({ accessToken: 'a', refreshToken: 'r', user: { id: '1' } });
 
       expect(await service.refreshTokens()).toBe(false);
@@ -312,7 +333,7 @@ describe('refreshTokens', () => {
 describe('signOut', () => {
   it('empties the store at once while the backend does not answer, and logs the failure later', async () => {
     const silent = await startServer(() => undefined);
-    const { service, store, secure } = makeService(silent.baseUrl);
+    const { service, store, secure } = makeService({ baseUrl: silent.baseUrl });
     await store.saveAuthData({ accessToken: 'a', refreshToken: 'r', user: { id: '1' } });
 
     await service.signOut();
@@ -358,7 +379,7 @@ describe('signOut', () => {
     const google = new FakeGoogleSignIn();
     google.failNext('initialize', new Error('no client'));
     google.failNext('signOut', new Error('not signed in'));
-    const { service, store, secure } = makeService(backend.baseUrl, google);
+    const { service, store, secure } = makeService({ google });
     await store.saveAuthData({ accessToken: 'a', refreshToken: 'r', user: { id: '1' } });
 
     await service.signOut({ invalidateOnServer: false });
