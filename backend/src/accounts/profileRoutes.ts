@@ -1,15 +1,12 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { accountOf, requireAccount } from '../http/auth';
 import { HttpError, badRequest } from '../http/errors';
+import { publicBase } from '../http/publicUrl';
 import { userRecord } from './accountStore';
 import { checkEmail, checkName, checkNewPassword } from './authRoutes';
 import { sniffPicture } from './avatarStore';
-
-export function publicBase(ctx: BackendContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-}
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { accounts, avatars } = ctx;
@@ -103,7 +100,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext)
       const picture = sniffPicture(bytes);
       if (!picture) throw badRequest('La imagen debe ser PNG, JPEG, GIF o WebP.');
       const name = avatars.put(account.id, { bytes, contentType: picture.type }, picture.extension);
-      const avatarUrl = `${publicBase(ctx, request)}/avatars/${name}`;
+      const avatarUrl = `${publicBase(ctx.settings, request)}/avatars/${name}`;
       account.picture = avatarUrl;
       return reply.status(201).send({ ok: true, avatarUrl, user: userRecord(account) });
     });

@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { publicBase } from '../accounts/profileRoutes';
 import type { BackendContext } from '../context';
 import { HttpError } from '../http/errors';
+import { publicBase } from '../http/publicUrl';
 
 export const DOWNLOAD_PATH = '/app-version/download';
 const PLACEHOLDER_BYTES = 256 * 1024;
@@ -22,7 +22,7 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: BackendContext)
   app.get('/app-version', async (request) => ({
     ok: true,
     version: settings.appVersion,
-    downloadUrl: settings.appDownloadUrl ?? `${publicBase(ctx, request)}${DOWNLOAD_PATH}`,
+    downloadUrl: settings.appDownloadUrl ?? `${publicBase(settings, request)}${DOWNLOAD_PATH}`,
     forceUpdate: settings.appForceUpdate,
     ...(settings.appReleaseNotes === null ? {} : { releaseNotes: settings.appReleaseNotes }),
   }));
