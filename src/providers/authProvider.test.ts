@@ -223,6 +223,45 @@ describe('signing in', () => {
   });
 });
 
+describe('an unexpected exception in a sign-in operation', () => {
+  const failing: AuthOperations = {
+    login: () => Promise.reject(new Error('boom')),
+    register: () => Promise.reject(new Error('boom')),
+    signInWithGoogle: () => Promise.reject(new Error('boom')),
+    refreshTokens: async () => false,
+    signOut: async () => undefined,
+    getStoredUser: async () => null,
+    getAccessToken: async () => null,
+    getRefreshToken: async () => null,
+  };
+
+  it.each([
+    ['login', 'Error logging in: boom', (p: AuthProvider) => p.login('a@b.c', 'x')],
+    ['register', 'Error registering: boom', (p: AuthProvider) => p.register('A', 'a@b.c', 'x')],
+    ['Google', 'Error signing in: boom', (p: AuthProvider) => p.signInWithGoogle()],
+  ])('in %s becomes "Error: " and its text', async (_, line, operation) => {
+    const provider = new AuthProvider({
+      authService: failing,
+      profileService: {
+        updateProfile: async () => null,
+        changePassword: async () => undefined,
+        uploadAvatar: async () => null,
+      },
+      sessionEvents: new AuthEventBus(),
+      appLifecycle: new FakeAppLifecycle(),
+      imagePicker: new FakeImagePicker(),
+      timers: new ManualTimers(),
+    });
+    providers.push(provider);
+    await provider.restored;
+
+    expect(await operation(provider)).toBe(false);
+    expect(provider.error).toBe('Error: boom');
+    expect(provider.isLoading).toBe(false);
+    expect(log.lines).toEqual([line]);
+  });
+});
+
 describe('signing out', () => {
   it('signOut clears the session in memory and in the store', async () => {
     const { provider, secure } = await signedInProvider();
