@@ -205,13 +205,14 @@ describe('ApiClient answers and failures', () => {
     },
   );
 
-  it('sends JSON bodies, the query string and the authorisation headers', async () => {
+  it('sends JSON bodies, the query string, the authorisation headers and no content type without a body', async () => {
     const { client } = makeApiClient(server.baseUrl, { session: { access_token: 'tok-1' } });
     const index = CASES.findIndex(([name]) => name.startsWith('post: ok true'));
     await client.post(`/case/${index}?platform=ANDROID`, { name: 'Ñandú' });
     await client.delete(`/case/${index}`, { body: { word: 'x' } });
+    await client.delete(`/case/${index}`);
 
-    const [posted, deleted] = server.requests.slice(-2);
+    const [posted, deleted, bodiless] = server.requests.slice(-3);
     expect(posted.path).toBe(`/case/${index}?platform=ANDROID`);
     expect(JSON.parse(posted.body)).toEqual({ name: 'Ñandú' });
     expect(posted.headers).toMatchObject({
@@ -222,6 +223,8 @@ describe('ApiClient answers and failures', () => {
     });
     expect(deleted.method).toBe('DELETE');
     expect(JSON.parse(deleted.body)).toEqual({ word: 'x' });
+    // A JSON content type over an empty body is refused by strict servers.
+    expect(bodiless.headers['content-type']).toBeUndefined();
   });
 });
 

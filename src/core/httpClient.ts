@@ -3,6 +3,8 @@ import axios, {
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
+  type AxiosRequestHeaders,
+  type AxiosRequestTransformer,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
@@ -132,6 +134,15 @@ function decodeAnswer(
   }
 }
 
+/**
+ * A request without a body carries no content type, as XMLHttpRequest already does under
+ * axios: a JSON content type over an empty body is refused by strict servers.
+ */
+function withoutContentTypeWhenEmpty(data: unknown, headers: AxiosRequestHeaders): unknown {
+  if (data === undefined || data === null) headers.setContentType(null);
+  return data;
+}
+
 /** An axios instance with the backend's base URL, JSON content type and both deadlines. */
 export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
   return axios.create({
@@ -140,10 +151,16 @@ export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
     // The deadlines live in the adapter; axios's own timeout would also cut long downloads.
     timeout: 0,
     responseType: 'text',
+    transformRequest: [...toList(axios.defaults.transformRequest), withoutContentTypeWhenEmpty],
     transformResponse: [decodeAnswer],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), settings),
   });
+}
+
+function toList(transform: AxiosRequestTransformer | AxiosRequestTransformer[] | undefined) {
+  if (transform === undefined) return [];
+  return Array.isArray(transform) ? transform : [transform];
 }
 
 export type FailureKind =
