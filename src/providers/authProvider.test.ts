@@ -393,7 +393,8 @@ describe('keeping the access token fresh', () => {
   });
 
   it('each return to the foreground while signed in sends one refresh', async () => {
-    const { lifecycle } = await signedInProvider();
+    const { provider, lifecycle } = await signedInProvider();
+    const first = provider.accessToken;
 
     lifecycle.emit('background');
     lifecycle.emit('inactive');
@@ -401,7 +402,10 @@ describe('keeping the access token fresh', () => {
     expect(refreshRequests()).toBe(0);
 
     lifecycle.emit('resumed');
-    await eventually(() => refreshRequests() === 1, 'the resume refresh');
+    // Done on this side too, not only on the backend's: a second resume while the first
+    // refresh is in flight would rightly share it.
+    await eventually(() => provider.accessToken !== first, 'the resume refresh');
+    expect(refreshRequests()).toBe(1);
     expect(log.lines).toContain('[AuthProvider] App resumed — checking token validity');
 
     lifecycle.emit('resumed');
