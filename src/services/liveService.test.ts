@@ -82,27 +82,29 @@ function setup() {
       return this.token;
     },
   };
+  const calls: string[] = [];
   const api = {
-    calls: [] as string[],
+    calls,
     statusAnswer: (): Promise<JsonObject> => Promise.resolve({ ok: true }),
-    get(path: string) {
-      this.calls.push('GET ' + path);
-      return this.statusAnswer();
+    get(path: string): Promise<JsonObject> {
+      calls.push('GET ' + path);
+      return api.statusAnswer();
     },
-    async post(path: string) {
-      this.calls.push('POST ' + path);
+    async post(path: string): Promise<JsonObject> {
+      calls.push('POST ' + path);
       return {};
     },
-    async delete(path: string) {
-      this.calls.push('DELETE ' + path);
+    async delete(path: string): Promise<JsonObject> {
+      calls.push('DELETE ' + path);
       return {};
     },
-  } satisfies RestClient & Record<string, unknown>;
+  };
+  const rest: RestClient = api;
   const service = new LiveService({
     baseUrl: BASE,
     eventStream: stream,
     tokens,
-    api,
+    api: rest,
     preferences,
     keepAlive,
     wakeLock,

@@ -1,15 +1,23 @@
+import { appConfig } from '../config';
+import { ApiClient } from '../core/apiClient';
 import { debugLog, errorText } from '../core/debugLog';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
+import { SecureTokenStorage } from '../core/secureTokenStorage';
+import { eventStream } from '../platform/eventStream';
 import type {
   ByteReader,
   EventStreamConnection,
   EventStreamPort,
 } from '../platform/eventStream/types';
+import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { WakeLockPort } from '../platform/wakeLock/types';
+import { BackgroundManager } from './backgroundManager';
+import { SpeechQueue } from './speechQueue';
 import { SseEventReader, SseLineSplitter } from './sse/streamParser';
 import { createUtf8Decoder } from './sse/utf8Decoder';
+import { TtsService } from './ttsService';
 
 // Narrow views of the collaborators: only what the live stream calls.
 
@@ -101,6 +109,34 @@ interface Subscription {
  * the stream is open. Also carries the username-alias calls of the live state.
  */
 export class LiveService {
+  private static _instance: LiveService | undefined;
+
+  /** The process-wide service on the real adapters, made at first use. */
+  static get instance(): LiveService {
+    LiveService._instance ??= new LiveService(LiveService.defaultDeps());
+    return LiveService._instance;
+  }
+
+  static defaultDeps(): LiveServiceDeps {
+    const tts = TtsService.instance;
+    const background = BackgroundManager.instance;
+    return {
+      baseUrl: appConfig.backendBaseUrl,
+      eventStream,
+      tokens: SecureTokenStorage.instance,
+      api: ApiClient.instance,
+      preferences,
+      keepAlive: background,
+      wakeLock: background.wakeLock,
+      timers: systemTimers,
+      speech: new SpeechQueue({
+        tts: tts.tts,
+        initializeEngine: () => tts.initializeEngine(),
+        preferences,
+      }),
+    };
+  }
+
   readonly isConnected = new ValueNotifier<boolean>(false);
   readonly lastError = new ValueNotifier<string | null>(null);
 
