@@ -5,23 +5,34 @@ export interface Listenable {
   addListener(listener: () => void): () => void;
 }
 
-// A state object mutates in place, so the snapshot React compares is a change counter.
+// A state object mutates in place, so the snapshot React compares is a change counter. The
+// counter is kept by one listener per object that stays for the object's life: a change
+// announced between a render and React's subscription must still move it.
 const versions = new WeakMap<Listenable, number>();
+
+function versionOf(notifier: Listenable): number {
+  let version = versions.get(notifier);
+  if (version === undefined) {
+    version = 0;
+    versions.set(notifier, version);
+    notifier.addListener(() => versions.set(notifier, (versions.get(notifier) ?? 0) + 1));
+  }
+  return version;
+}
 
 /** Re-renders the calling component whenever `notifier` announces a change. */
 export function useNotifier<T extends Listenable>(notifier: T): T {
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
-        versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
-        onChange();
-      }),
+    (onChange: () => void) => {
+      versionOf(notifier);
+      return notifier.addListener(onChange);
+    },
     [notifier],
   );
   useSyncExternalStore(
     subscribe,
-    () => versions.get(notifier) ?? 0,
-    () => versions.get(notifier) ?? 0,
+    () => versionOf(notifier),
+    () => versionOf(notifier),
   );
   return notifier;
 }
