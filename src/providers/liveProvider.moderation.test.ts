@@ -378,6 +378,20 @@ describe('changes followed by a reload', () => {
   );
 });
 
+it('only the failure of a change sets or clears the server-down flag', async () => {
+  const api = filtersApi().on('POST', '/live/spam-filter/config', new ConnectionException());
+  const { provider } = build(api);
+  const downAfter = async () => {
+    await provider.setSpamFilter({ enabled: true });
+    return provider.isServerDown;
+  };
+  expect(await downAfter()).toBe(true);
+  api.on('POST', '/live/spam-filter/config', { ok: true });
+  expect(await downAfter()).toBe(true);
+  api.on('POST', '/live/spam-filter/config', new ApiException('Error 500: Internal Server Error'));
+  expect(await downAfter()).toBe(false);
+});
+
 describe('aliases', () => {
   it('adds and removes with trimmed names, reloading after each', async () => {
     const { provider, session } = build();

@@ -80,7 +80,7 @@ function tiktokUserMessage(text: string, fallback: string): string {
  * the moderation settings. Operations never throw; their outcome is in `errorMessage` and
  * `isServerDown`, and every change is announced to the listeners.
  */
-export class LiveProvider extends ChangeNotifier {
+export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNotifier {
   private _status: JsonObject | null = null;
   private _isLoading = false;
   private _errorMessage: string | null = null;
@@ -94,7 +94,8 @@ export class LiveProvider extends ChangeNotifier {
   private readonly _removeMutedListener: () => void;
 
   constructor(
-    readonly liveService: LiveSession,
+    /** The one stream client and speech queue of the app, with its full surface for the screens. */
+    readonly liveService: S,
     private readonly _api: LiveApi,
   ) {
     super();
