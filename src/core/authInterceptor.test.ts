@@ -136,7 +136,7 @@ describe('AuthInterceptor refresh', () => {
       'times out',
       () => undefined,
       [
-        '[AuthInterceptor] Error refreshing token: connectionTimeout - Connection timeout of 200ms exceeded',
+        '[AuthInterceptor] Error refreshing token: connectionTimeout - Connection timeout of 400ms exceeded',
         KEEPING,
       ],
     ],

@@ -19,10 +19,11 @@ describe('connect and receive deadlines', () => {
   });
   afterAll(() => server.close());
 
-  // Connect deadline 150 ms, receive deadline 400 ms.
+  // Connect deadline 150 ms, receive deadline 400 ms: the first sign may take both (550 ms).
   it.each([
     ['answers at once, then takes longer than the connect deadline', '/0/300', null],
-    ['first sign after the connect deadline', '/300/0', 'connectionTimeout'],
+    ['answers slowly, within connect and receive together', '/300/0', null],
+    ['no sign within connect and receive together', '/800/0', 'connectionTimeout'],
     ['stalls longer than the receive deadline', '/0/700', 'receiveTimeout'],
   ])('%s', async (_name, path, kind) => {
     const http = createHttpClient({ baseUrl: server.baseUrl, connectMs: 150, receiveMs: 400 });

@@ -46,10 +46,13 @@ export class HttpTimeoutError extends AxiosError {
 
 /**
  * Separate connect and receive deadlines on top of any axios adapter. Browsers and React
- * Native's XMLHttpRequest do not tell when the connection is up, so the connect phase ends at
+ * Native's XMLHttpRequest do not tell when the connection is up, so the first phase ends at
  * the first sign of the server: a chunk of the answer, or (for bodies other than JSON text)
- * upload progress, which XMLHttpRequest reports as bytes leave the socket. After that each
- * sign of progress gives the answer another `receiveMs`. A deadline aborts the request.
+ * upload progress, which XMLHttpRequest reports as bytes leave the socket. Because that first
+ * sign includes the server's own time to answer, the first phase allows connecting and
+ * receiving together (`connectMs + receiveMs`): a slow endpoint such as joining a live must
+ * not fail at the connect deadline. After that each sign of progress gives the answer another
+ * `receiveMs`. A deadline aborts the request.
  */
 export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): AxiosAdapter {
   return (config) => {
@@ -59,7 +62,7 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): Axi
 
     const arm = (phase: 'connect' | 'receive') => {
       clearTimeout(timer);
-      const ms = phase === 'connect' ? timeouts.connectMs : timeouts.receiveMs;
+      const ms = phase === 'connect' ? timeouts.connectMs + timeouts.receiveMs : timeouts.receiveMs;
       if (ms > 0) {
         timer = setTimeout(() => {
           expired = new HttpTimeoutError(phase, ms, config);
