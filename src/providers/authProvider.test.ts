@@ -108,6 +108,8 @@ function makeProvider(options: { secure?: FakeSecureStore; google?: FakeGoogleSi
   return { provider, secure, store, bus, api, lifecycle, timers };
 }
 
+type Made = ReturnType<typeof makeProvider>;
+
 async function signedInProvider() {
   const made = makeProvider();
   await made.provider.restored;
@@ -381,15 +383,21 @@ describe('keeping the access token fresh', () => {
     await eventually(() => refreshRequests() === 2, 'the second refresh');
   });
 
-  it('ticks while signed out send nothing', async () => {
-    const { provider, timers } = makeProvider();
-    await provider.restored;
+  // Tokens without a user record are no session, but a refresh would still be sent for them.
+  const tokensOnly = () => new FakeSecureStore({ access_token: 'a', refresh_token: 'r' });
 
-    timers.advance(3 * thirteenMinutes);
+  it.each([
+    ['timer ticks', ({ timers }: Made) => timers.advance(3 * thirteenMinutes)],
+    ['a return to the foreground', ({ lifecycle }: Made) => lifecycle.emit('resumed')],
+  ])('no refresh while signed out on %s', async (_, happen) => {
+    const made = makeProvider({ secure: tokensOnly() });
+    await made.provider.restored;
+
+    happen(made);
     await settle();
 
     expect(refreshRequests()).toBe(0);
-    expect(timers.active).toBe(1);
+    expect(made.timers.active).toBe(1);
   });
 
   it('each return to the foreground while signed in sends one refresh', async () => {
@@ -410,16 +418,6 @@ describe('keeping the access token fresh', () => {
 
     lifecycle.emit('resumed');
     await eventually(() => refreshRequests() === 2, 'the second resume refresh');
-  });
-
-  it('a return to the foreground while signed out sends nothing', async () => {
-    const { provider, lifecycle } = makeProvider();
-    await provider.restored;
-
-    lifecycle.emit('resumed');
-    await settle();
-
-    expect(refreshRequests()).toBe(0);
   });
 
   it('a rejected refresh changes nothing in memory until the next check of the store', async () => {
