@@ -146,7 +146,7 @@ describe('restoring the stored session', () => {
     ['no refresh token', { access_token: 'a', user_data: JSON.stringify(user) }, false],
     ['no user record', { access_token: 'a', refresh_token: 'r' }, false],
     ['nothing', {}, false],
-  ])('with %s stored, signed in: %s', async (_, stored, signedIn) => {
+  ])('with %s stored', async (_, stored, signedIn) => {
     const { provider } = makeProvider({ secure: new FakeSecureStore(stored) });
     const seen: boolean[] = [];
     provider.addListener(() => seen.push(provider.isLoading));
