@@ -39,6 +39,8 @@ export function FilterSwitch({ label, subtitle, value, enabled, onChange, testID
       <Switch
         testID={testID}
         accessibilityLabel={label}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: value, disabled: !enabled }}
         value={value}
         disabled={!enabled}
         onValueChange={onChange}

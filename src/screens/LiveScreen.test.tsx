@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeFixture, renderScreen, type FixtureOptions } from '../../test/renderWithProviders';
+import { ana, type FakeLiveApi } from '../../test/uiFakes';
+import { ConnectionException, ApiException } from '../core/errors';
+import type { JsonObject } from '../core/json';
+import { LiveScreen } from './LiveScreen';
+
+const roles = ['follower', 'fan', 'superfan', 'moderator', 'roomAdmin'] as const;
+
+function backend(status: JsonObject, chat: JsonObject = { viewer: true }) {
+  return (api: FakeLiveApi) => {
+    api
+      .on('GET', '/live/status', status)
+      .on('GET', '/live/spam-filter/config', {})
+      .on('GET', '/live/word-filter/config', {})
+      .on('GET', '/live/event-policy', { eventPolicy: { chat } })
+      .on('POST', '/live/events/chat/config', {});
+  };
+}
+
+/** Whether a chat filter switch shows on. */
+function isOn(role: string): boolean {
+  return screen.getByTestId(`chat-filter-${role}`).props.accessibilityState.checked;
+}
+
+async function renderLive(options: FixtureOptions = {}) {
+  const fixture = makeFixture({ user: ana, api: backend({ running: false }), ...options });
+  renderScreen(() => <LiveScreen />, fixture);
+  await act(() => fixture.auth.provider.restored);
+  // The screen loads status and filters after its first frame.
+  await waitFor(() =>
+    expect(fixture.api.requests.map((r) => r.path)).toContain('/live/event-policy'),
+  );
+  await act(async () => undefined);
+  return fixture;
+}
+
+describe('LiveScreen', () => {
+  it('shows the name from the status, stores it, and asks for the notification permission', async () => {
+    const fixture = await renderLive({
+      api: backend({ running: false, username: 'carmen' }),
+      preferences: { username: 'old' },
+    });
+    expect(await screen.findByText('@carmen')).toBeTruthy();
+    expect(fixture.preferences.values.get('username')).toBe('carmen');
+    expect(fixture.permissionRequests).toBe(1);
+  });
+
+  it('with no configured name shows "No configurado" and starts with an empty name', async () => {
+    const fixture = await renderLive();
+    expect(screen.getByText('No configurado')).toBeTruthy();
+    fixture.api.on('POST', '/live/start', {}).on('GET', '/live/last?username=', {});
+    fireEvent.press(screen.getByTestId('live-start'));
+    expect(await screen.findByText('Live iniciado')).toBeTruthy();
+    expect(fixture.api.requests).toContainEqual({
+      method: 'POST',
+      path: '/live/start',
+      body: { username: '' },
+    });
+  });
+
+  it('after a start reads the last text of the live aloud and shows a green bar', async () => {
+    const fixture = await renderLive({ preferences: { username: 'ana maría' } });
+    fixture.api
+      .on('POST', '/live/start', {})
+      .on('GET', '/live/last?username=ana%20mar%C3%ADa', { text: '  hola a todos  ' });
+    fireEvent.press(screen.getByTestId('live-start'));
+    expect(await screen.findByText('Live iniciado')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(fixture.liveService.calls).toEqual(
+      expect.arrayContaining(['stopAll', 'replaceQueueWithText hola a todos']),
+    );
+  });
+
+  it.each([
+    [
+      'a user who is not live',
+      new ApiException('USER_OFFLINE: carmen no está en vivo ahora'),
+      'carmen no está en vivo ahora',
+      '#FF9800',
+    ],
+    ['any other failure', new ApiException('Boom'), 'Error al iniciar live: Boom', '#F44336'],
+  ])('a failed start for %s shows a bar to close', async (_label, error, text, color) => {
+    const fixture = await renderLive();
+    fixture.api.on('POST', '/live/start', error);
+    fireEvent.press(screen.getByTestId('live-start'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: color });
+    fireEvent.press(screen.getByText('Cerrar'));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+  });
+
+  it('stopping shows "Live detenido"; a failed stop shows its message in red', async () => {
+    const fixture = await renderLive({ api: backend({ running: true }) });
+    fixture.api.on('POST', '/live/stop', new ApiException('Boom'));
+    fireEvent.press(screen.getByTestId('live-stop'));
+    expect(await screen.findByText('Error al detener live: Boom')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+
+    fixture.api.on('POST', '/live/stop', {}).on('GET', '/live/status', { running: false });
+    fireEvent.press(screen.getByTestId('live-stop'));
+    expect(await screen.findByText('Live detenido')).toBeTruthy();
+    expect(screen.getByTestId('live-start')).toBeTruthy();
+  });
+
+  it('the mute button toggles between "AUDIO ON" and "SIN AUDIO"', async () => {
+    await renderLive({ api: backend({ running: true }) });
+    fireEvent.press(screen.getByTestId('live-mute'));
+    expect(await screen.findByText('SIN AUDIO')).toBeTruthy();
+    expect(screen.getByText('Reactivar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('live-mute'));
+    expect(await screen.findByText('AUDIO ON')).toBeTruthy();
+  });
+
+  describe('chat filters', () => {
+    it('are shown only while the live runs', async () => {
+      await renderLive();
+      expect(screen.queryByText('FILTROS DE CHAT')).toBeNull();
+    });
+
+    it.each([
+      ['"Todos los usuarios" on', false, { viewer: true }],
+      ['"Todos los usuarios" off', true, { viewer: false, fan: true }],
+    ])('with %s the role switches can be changed: %s', async (_label, changeable, chat) => {
+      await renderLive({ api: backend({ running: true }, chat) });
+      for (const role of roles) {
+        const toggle = screen.getByTestId(`chat-filter-${role}`);
+        if (changeable) expect(toggle).toBeEnabled();
+        else expect(toggle).toBeDisabled();
+        expect(screen.getByTestId(`chat-filter-${role}-label`)).toHaveStyle({
+          opacity: changeable ? 1 : 0.5,
+        });
+      }
+      expect(screen.getByTestId('chat-filter-viewer-label')).toHaveStyle({ opacity: 1 });
+      expect(screen.getByTestId('chat-filter-viewer-subtitle')).toHaveStyle({ opacity: 0.7 });
+    });
+
+    it('turning "Todos los usuarios" on switches the other roles off in the same request', async () => {
+      const fixture = await renderLive({
+        api: backend({ running: true }, { viewer: false, fan: true, moderator: true }),
+      });
+      fireEvent(screen.getByTestId('chat-filter-viewer'), 'valueChange', true);
+      await waitFor(() => expect(isOn('fan')).toBe(false));
+      expect(fixture.api.requests.at(-1)).toEqual({
+        method: 'POST',
+        path: '/live/events/chat/config',
+        body: {
+          roleConfig: {
+            viewer: true,
+            follower: false,
+            fan: false,
+            superfan: false,
+            moderator: false,
+            roomAdmin: false,
+          },
+        },
+      });
+    });
+
+    it('a role turned on turns "Todos los usuarios" off', async () => {
+      await renderLive({ api: backend({ running: true }, { viewer: false }) });
+      fireEvent(screen.getByTestId('chat-filter-moderator'), 'valueChange', true);
+      await waitFor(() => expect(isOn('moderator')).toBe(true));
+      expect(isOn('viewer')).toBe(false);
+    });
+  });
+
+  describe('stream errors', () => {
+    const offline =
+      'Usuario no está en vivo actualmente. Verifica que el usuario esté transmitiendo en TikTok.';
+
+    it.each([
+      ['STREAM_END', 'El live terminó. La conexión se ha cerrado automáticamente.', '#2196F3'],
+      ['USER_OFFLINE [carmen]', offline, '#FF9800'],
+      [
+        'USER_NOT_FOUND',
+        'Usuario de TikTok no fue encontrado. Verifica el nombre de usuario.',
+        '#FF9800',
+      ],
+    ])('"%s" shows its bar until closed', async (error, text, color) => {
+      const fixture = await renderLive();
+      act(() => {
+        fixture.liveService.lastError.value = error;
+      });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: color });
+      expect(screen.getByText('Cerrar')).toBeTruthy();
+    });
+
+    it('the live ending reloads the status', async () => {
+      const fixture = await renderLive();
+      const before = fixture.api.requests.filter((r) => r.path === '/live/status').length;
+      act(() => {
+        fixture.liveService.lastError.value = 'STREAM_END';
+      });
+      await waitFor(() =>
+        expect(fixture.api.requests.filter((r) => r.path === '/live/status').length).toBe(
+          before + 1,
+        ),
+      );
+    });
+
+    it('shows the same text once in a row, again after a different one, never connect errors', async () => {
+      const fixture = await renderLive();
+      const shown: string[] = [];
+      const emit = async (error: string | null) => {
+        act(() => {
+          fixture.liveService.lastError.value = error;
+        });
+        await act(async () => undefined);
+        const bar = screen.queryByTestId('snack-bar');
+        if (bar) {
+          shown.push(error ?? '');
+          fireEvent.press(screen.getByText('Cerrar'));
+          await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+        }
+      };
+      for (const error of [
+        'USER_OFFLINE',
+        null,
+        'USER_OFFLINE',
+        'USER_NOT_FOUND',
+        'USER_OFFLINE',
+        'connect_error: socket hang up',
+      ]) {
+        await emit(error);
+      }
+      expect(shown).toEqual(['USER_OFFLINE', 'USER_NOT_FOUND', 'USER_OFFLINE']);
+    });
+  });
+
+  describe('server down', () => {
+    it('replaces the screen when the server cannot be reached and retries the status', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      fixture.api.on('POST', '/live/stop', new ConnectionException());
+      fireEvent.press(screen.getByTestId('live-stop'));
+      expect(await screen.findByText('Servidor fuera de servicio')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'No se pudo conectar con el servidor.\nVerifica tu conexión a internet o intenta más tarde.',
+        ),
+      ).toBeTruthy();
+
+      fixture.api.on('GET', '/live/status', { running: false });
+      fireEvent.press(screen.getByTestId('live-retry'));
+      expect(await screen.findByTestId('live-start')).toBeTruthy();
+      expect(screen.queryByText('Servidor fuera de servicio')).toBeNull();
+    });
+  });
+});
