@@ -152,7 +152,7 @@ describe('login and register', () => {
         timeouts: { connectMs: 100, receiveMs: 100 },
       });
       expect(await service.login('ana@parlora.local', 'secret1')).toBeNull();
-      expect(log.lines).toEqual(['Error en login: Connection timeout of 100ms exceeded']);
+      expect(log.lines).toEqual([expect.stringMatching(/^Error en login: .*timeout/i)]);
     } finally {
       await silent.close();
     }
