@@ -135,6 +135,14 @@ export function freePort() {
   });
 }
 
+function assertPortFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', () => reject(new Error(`port ${port} on ${HOST} is already in use`)));
+    probe.listen(port, HOST, () => probe.close(() => resolve()));
+  });
+}
+
 function runToEnd(command, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', ...options });
@@ -179,6 +187,8 @@ async function waitForHttp(url, isAlive, timeoutMs) {
  * `env` adds backend settings (see docs/backend.md).
  */
 export async function startBackendProcess({ port, appOrigin, env = {}, quiet = false }) {
+  // Another server on the port would answer the readiness check in this one's place.
+  await assertPortFree(port);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'backend', 'src', 'main.ts')],

@@ -1,6 +1,9 @@
 // What one test file runs against: the exported web build served as `npm start` serves it,
 // the local backend in development mode, and a Chromium that speaks.
 // e2e/run.mjs prepares the build and speech-dispatcher and hands them over in the environment.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { freePort, startBackendProcess, startStaticServer } from '../../scripts/start.mjs';
 import { backendApi } from './backendApi.mjs';
 import { launchBrowser, newAppPage } from './browser.mjs';
@@ -44,7 +47,8 @@ export async function startStack({ backendEnv = {}, gate: withGate = false } = {
     await web.close();
     throw error;
   }
-  const pages = [];
+  // Contexts opened by the running test, with what their pages wrote to the console.
+  let opened = [];
 
   return {
     appUrl: web.url,
@@ -54,10 +58,31 @@ export async function startStack({ backendEnv = {}, gate: withGate = false } = {
     browser,
     /** A fresh browser context (empty storage) on the app's first page. */
     async openApp(options) {
-      const opened = await newAppPage(browser, options);
-      pages.push(opened.context);
-      await opened.page.goto(web.url);
-      return opened.page;
+      const { context, page } = await newAppPage(browser, options);
+      const entry = { context, page, console: [] };
+      page.on('console', (message) => entry.console.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => entry.console.push(`pageerror: ${error.message}`));
+      opened.push(entry);
+      await page.goto(web.url);
+      return page;
+    },
+    /** For afterEach: keeps a failed test's screenshots and console, then closes its pages. */
+    async afterTest(t) {
+      const entries = opened;
+      opened = [];
+      if (!t.passed) {
+        const dir =
+          process.env.PARLORA_E2E_ARTIFACTS || path.join(tmpdir(), 'parlora-e2e-failures');
+        mkdirSync(dir, { recursive: true });
+        const base = t.name.replace(/[^\w-]+/g, '_').slice(0, 80);
+        for (const [index, entry] of entries.entries()) {
+          const file = path.join(dir, `${base}-${index}`);
+          await entry.page.screenshot({ path: `${file}.png` }).catch(() => {});
+          writeFileSync(`${file}.log`, entry.console.join('\n'));
+          console.log(`# kept ${file}.png and .log`);
+        }
+      }
+      for (const entry of entries) await entry.context.close().catch(() => {});
     },
     /** The development endpoints, and the account used from another device. */
     api: backendApi(() => backend.baseUrl),
@@ -65,7 +90,7 @@ export async function startStack({ backendEnv = {}, gate: withGate = false } = {
     cutBackendOff: () => gate.shut(),
     reconnectBackend: () => gate.open(),
     async close() {
-      for (const context of pages) await context.close().catch(() => {});
+      for (const entry of opened) await entry.context.close().catch(() => {});
       await browser.close().catch(() => {});
       await gate?.close();
       await backend.stop();

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import {
+  assertSnackBar,
+  newUser,
+  registerThroughApp,
+  signIn,
+  signOut,
+  submitLogin,
+  waitForText,
+} from '../support/app.mjs';
+import { startStack } from '../support/stack.mjs';
+
+describe('account', () => {
+  let stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  afterEach((t) => stack.afterTest(t));
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('registers, signs out, refuses a wrong password and signs in again', async () => {
+    const user = newUser();
+    const page = await stack.openApp();
+    await registerThroughApp(page, user);
+    assert.equal(await page.getByTestId('live-username').textContent(), 'No configurado');
+
+    await signOut(page);
+    await submitLogin(page, user.email, `${user.password}x`);
+    await assertSnackBar(page, 'Credenciales inválidas');
+    assert.equal(await page.getByTestId('login-email').inputValue(), user.email);
+
+    await signIn(page, user);
+    await page.getByText('INICIAR LIVE').waitFor();
+  });
+
+  it('shows the TikTok user name set on the profile on the live screen, also after a reload', async () => {
+    const user = newUser();
+    await stack.api.register(user);
+    const page = await stack.openApp();
+    await signIn(page, user);
+
+    await page.getByTestId('live-edit-profile').click();
+    await page.getByTestId('profile-edit-toggle').click();
+    await page.getByTestId('profile-tiktok').fill('  canal_de_prueba ');
+    await page.getByTestId('profile-save').click();
+    await assertSnackBar(page, 'Perfil actualizado exitosamente');
+    await page.getByTestId('page-back').click();
+
+    await waitForText(page, 'live-username', '@canal_de_prueba');
+    // A reload restores the session from storage and the name from the backend.
+    await page.reload();
+    await waitForText(page, 'live-username', '@canal_de_prueba');
+  });
+});

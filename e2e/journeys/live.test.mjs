@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { setTimeout as delay } from 'node:timers/promises';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { GREEN, ORANGE, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
+import { startStack } from '../support/stack.mjs';
+
+const NOT_LIVE =
+  'Usuario no está en vivo actualmente. Verifica que el usuario esté transmitiendo en TikTok.';
+
+describe('live', () => {
+  let stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  afterEach((t) => stack.afterTest(t));
+  after(async () => {
+    await stack?.close();
+  });
+
+  /** Until the app's event stream is open on the backend. */
+  async function streamOpen(token) {
+    for (let i = 0; i < 200; i += 1) {
+      if (((await stack.api.liveStatus(token)).streams ?? 0) > 0) return;
+      await delay(50);
+    }
+    throw new Error('the app opened no event stream');
+  }
+
+  async function chat(username, viewer, comment) {
+    const [delivery] = await stack.api.pushEvent(username, { kind: 'chat', viewer, comment });
+    assert.equal(delivery?.read, true, `the backend reads the chat of ${viewer}`);
+    return delivery.text;
+  }
+
+  it('reads the last text at once, then the pushed events by the template; mute drops them', async () => {
+    const user = newUser();
+    const channel = `canal_${user.email.slice(4, 12)}`;
+    const token = await stack.api.newAccount(user, channel);
+    await stack.api.setTemplate(token, 'chat', '{nickname} ha dicho {comentario}');
+
+    const page = await stack.openApp();
+    await signIn(page, user);
+    await waitForText(page, 'live-username', `@${channel}`);
+
+    // The same account already follows the live from another device, so the live has a
+    // last text when this device starts.
+    await stack.api.startLive(token, channel);
+    const last = await chat(channel, 'ana', 'hola a todos');
+    assert.equal(last, 'ana ha dicho hola a todos');
+
+    await page.getByTestId('live-start').click();
+    await assertSnackBar(page, 'Live iniciado', GREEN);
+    await waitForSpoken(page, last);
+    await page.getByTestId('live-stop').waitFor();
+
+    await streamOpen(token);
+    const second = await chat(channel, 'berta', 'qué tal el directo');
+    assert.equal(second, 'berta ha dicho qué tal el directo');
+    await waitForSpoken(page, second);
+
+    await page.getByTestId('live-mute').click();
+    await page.getByText('SIN AUDIO').waitFor();
+    const muted = await chat(channel, 'carla', 'esto no se oye');
+    await page.getByTestId('live-mute').click();
+    await page.getByText('AUDIO ON').waitFor();
+    // The stream keeps its order: once the next one is spoken, the muted one was dropped.
+    const fourth = await chat(channel, 'dani', 'ya se oye');
+    await waitForSpoken(page, fourth);
+    assert.deepEqual(
+      (await spokenEntries(page)).map((e) => e.text),
+      [last, second, fourth],
+      `"${muted}" was not to be spoken`,
+    );
+
+    await page.getByTestId('live-stop').click();
+    await assertSnackBar(page, 'Live detenido');
+    await page.getByTestId('live-start').waitFor();
+    assert.equal((await stack.api.liveStatus(token)).running, false);
+  });
+
+  it('tells in orange that a user is not live, at the start and while reading', async () => {
+    const user = newUser();
+    const channel = `offline_${user.email.slice(4, 12)}`;
+    await stack.api.newAccount(user, channel);
+    const page = await stack.openApp();
+    await signIn(page, user);
+    await waitForText(page, 'live-username', `@${channel}`);
+
+    await page.getByTestId('live-start').click();
+    await assertSnackBar(page, NOT_LIVE, ORANGE);
+    await page.getByTestId('live-start').waitFor();
+    await page.getByTestId('snack-bar').getByText('Cerrar').click();
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
+
+    // The user goes live, then off again while the app reads the live.
+    await stack.api.setOffline(channel, false);
+    await page.getByTestId('live-start').click();
+    await assertSnackBar(page, 'Live iniciado', GREEN);
+    await page.getByTestId('live-stop').waitFor();
+    await stack.api.setOffline(channel, true);
+    await assertSnackBar(page, NOT_LIVE, ORANGE);
+  });
+});
