@@ -13,7 +13,12 @@ import { FakeSecureStore } from '../platform/secureStore/fake';
 import { AuthService } from '../services/authService';
 import { DeviceService } from '../services/deviceService';
 import { ProfileService } from '../services/profileService';
-import { AuthProvider, sessionExpiredMessage, type Timers } from './authProvider';
+import {
+  AuthProvider,
+  sessionExpiredMessage,
+  type AuthOperations,
+  type Timers,
+} from './authProvider';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 

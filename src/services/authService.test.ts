@@ -372,7 +372,7 @@ describe('signOut', () => {
 
     expect(storedKeys(secure)).toEqual([]);
     expect(requestLines).toEqual([]);
-    expect(google.count('signOut')).toBe(1);
+    expect((google as FakeGoogleSignIn).count('signOut')).toBe(1);
   });
 
   it('Google failures are logged and do not stop the local sign-out', async () => {
