@@ -1,0 +1,112 @@
+// Screenshots of every screen at a phone viewport, in the dark and the light theme, to look
+// at by eye (not part of npm test): `node e2e/screenshots.mjs [folder]` (default
+// /tmp/parlora-shots). Builds the web app and starts the local backend like the journeys do;
+// PARLORA_E2E_DIST + PARLORA_E2E_BACKEND_PORT reuse an earlier build for that port.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { exportWeb, freePort } from '../scripts/start.mjs';
+import { newUser, signIn, waitForText } from './support/app.mjs';
+import { startStack } from './support/stack.mjs';
+
+const outDir = path.resolve(process.argv[2] ?? '/tmp/parlora-shots');
+mkdirSync(outDir, { recursive: true });
+const work = mkdtempSync(path.join(tmpdir(), 'parlora-shots-'));
+
+async function shoot(page, theme, name) {
+  // Let transitions and the message bar's entrance settle.
+  await page.waitForTimeout(600);
+  const file = path.join(outDir, `${theme}-${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(file);
+}
+
+async function screensIn(stack, theme) {
+  // The theme is the stored choice "is_dark_mode", as the header's toggle leaves it.
+  const page = await stack.openApp({ colorScheme: theme });
+  if (theme === 'light') {
+    await page.evaluate(() =>
+      globalThis.localStorage.setItem('parlora.pref.is_dark_mode', 'false'),
+    );
+    await page.reload();
+  }
+  await page.getByTestId('login-submit').waitFor();
+  await shoot(page, theme, '01-login');
+  await page.getByTestId('login-submit').click();
+  await shoot(page, theme, '02-login-empty-fields');
+
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('register-submit').waitFor();
+  await shoot(page, theme, '03-register');
+  await page.getByTestId('register-submit').click();
+  await shoot(page, theme, '04-register-empty-fields');
+  await page.getByTestId('register-login').click();
+
+  const user = newUser();
+  await stack.api.newAccount(user, 'demo');
+  await signIn(page, user);
+  await waitForText(page, 'live-username', '@demo');
+  await shoot(page, theme, '05-live');
+
+  await page.getByTestId('account-menu').click();
+  await shoot(page, theme, '06-account-menu');
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('live-start').click();
+  await page.getByTestId('live-stop').waitFor();
+  await shoot(page, theme, '07-live-running');
+  await page.getByTestId('live-mute').click();
+  await page.getByText('SIN AUDIO').waitFor();
+  await page.getByTestId('chat-filter-viewer').click();
+  await shoot(page, theme, '08-live-muted-filters');
+  await page.getByTestId('live-stop').click();
+  await page.getByTestId('live-start').waitFor();
+
+  await page.getByTestId('live-edit-profile').click();
+  await page.getByTestId('profile-edit-toggle').waitFor();
+  await shoot(page, theme, '09-profile');
+  await page.getByTestId('profile-edit-toggle').click();
+  await shoot(page, theme, '10-profile-editing');
+  await page.getByTestId('page-back').click();
+  await page.getByTestId('live-start').waitFor();
+
+  await stack.cutBackendOff();
+  await page.getByTestId('live-start').click();
+  await page.getByTestId('live-retry').waitFor();
+  await shoot(page, theme, '11-server-down');
+  await stack.reconnectBackend();
+  await page.getByTestId('live-retry').click();
+  await page.getByTestId('live-start').waitFor();
+
+  for (let index = 1; (await page.getByTestId(`tab-${index}`).count()) > 0; index += 1) {
+    await page.getByTestId(`tab-${index}`).click();
+    await shoot(page, theme, `${String(12 + index).padStart(2, '0')}-tab-${index}`);
+  }
+
+  await stack.afterTest({ passed: true, name: theme });
+}
+
+let stack;
+try {
+  let dist = process.env.PARLORA_E2E_DIST;
+  let port = Number(process.env.PARLORA_E2E_BACKEND_PORT);
+  if (!dist || !port) {
+    port = await freePort();
+    dist = path.join(work, 'dist');
+    await exportWeb({ outputDir: dist, backendUrl: `http://127.0.0.1:${port}`, quiet: true });
+    process.env.PARLORA_E2E_DIST = dist;
+    process.env.PARLORA_E2E_BACKEND_PORT = String(port);
+  }
+  stack = await startStack({ gate: true });
+  for (const theme of ['dark', 'light']) {
+    try {
+      await screensIn(stack, theme);
+    } catch (error) {
+      console.error(`${theme}: stopped early: ${error instanceof Error ? error.message : error}`);
+      await stack.afterTest({ passed: true, name: theme });
+    }
+  }
+} finally {
+  await stack?.close();
+  rmSync(work, { recursive: true, force: true });
+}
