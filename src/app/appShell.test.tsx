@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeFixture, renderApp } from '../../test/renderWithProviders';
+import { ana, type FakeLiveApi } from '../../test/uiFakes';
+import { captureLog } from '../core/debugLog';
+import type { JsonObject } from '../core/json';
+import { fireAppTeardown } from './appTeardown';
+import { avatarLetter, avatarPicture } from './MyHomePage';
+
+function liveBackend(api: FakeLiveApi) {
+  api
+    .on('GET', '/live/status', { running: false })
+    .on('GET', '/live/spam-filter/config', {})
+    .on('GET', '/live/word-filter/config', {})
+    .on('GET', '/live/event-policy', { eventPolicy: { chat: {} } });
+}
+
+async function startApp(user: JsonObject | null) {
+  const fixture = makeFixture({ user, api: liveBackend });
+  renderApp(fixture);
+  await act(() => fixture.auth.provider.restored);
+  return fixture;
+}
+
+const expiredMessage = 'Tu sesión ha expirado. Por favor inicia sesión nuevamente.';
+
+describe('the auth gate', () => {
+  it('shows the home page for a stored session, without a sign-in', async () => {
+    const fixture = await startApp(ana);
+    expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+    expect(fixture.auth.service.calls).toEqual([]);
+  });
+
+  it('shows the login screen to a signed-out user', async () => {
+    await startApp(null);
+    expect(await screen.findByText('Inicia sesión para continuar')).toBeTruthy();
+  });
+
+  it('an expired session returns to the login page with the red bar', async () => {
+    const fixture = await startApp(ana);
+    await screen.findByText('INICIAR LIVE');
+    const log = captureLog();
+    try {
+      act(() => fixture.auth.events.fire('sessionExpired'));
+      expect(await screen.findByText(expiredMessage)).toBeTruthy();
+    } finally {
+      log.restore();
+    }
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByText('Inicia sesión para continuar')).toBeTruthy();
+    expect(screen.queryByText('INICIAR LIVE')).toBeNull();
+    expect(log.lines).toContain('[AuthWrapper] User unauthenticated, navigating to login');
+  });
+
+  it('a failed sign-in on the gate’s own login screen still shows its message', async () => {
+    const fixture = await startApp(null);
+    fixture.auth.service.holdSignIns = true;
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('progress-page')).toBeTruthy();
+
+    await act(async () => fixture.auth.service.release());
+    expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
+  });
+
+  it('a successful sign-in on the gate’s login screen shows the home page', async () => {
+    const fixture = await startApp(null);
+    fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+  });
+});
+
+describe('the home page', () => {
+  it.each([
+    ['a name', 'A', { name: 'ana' }],
+    ['no name', 'U', { email: 'x@y.z' }],
+    ['an empty name', 'U', { name: '' }],
+    ['no user record', 'U', null],
+  ])('with %s the avatar letter is %s', (_label, letter, user) => {
+    expect(avatarLetter(user)).toBe(letter);
+  });
+
+  it('uses the "picture" address unchanged', () => {
+    expect(avatarPicture({ picture: 'https://cdn/x.png?a=1' })).toBe('https://cdn/x.png?a=1');
+    expect(avatarPicture({ name: 'ana' })).toBeNull();
+  });
+
+  it('shows the picture instead of the letter when the record has one', async () => {
+    await startApp({ ...ana, picture: 'https://example.com/ana.png' });
+    expect(await screen.findByTestId('account-avatar-image')).toBeTruthy();
+    expect(screen.queryByTestId('account-avatar-letter')).toBeNull();
+  });
+
+  it('the first menu entry shows the name and only closes the menu', async () => {
+    await startApp(ana);
+    fireEvent.press(await screen.findByTestId('account-menu'));
+    fireEvent.press(await screen.findByText('ana'));
+    await waitFor(() => expect(screen.queryByText('Cerrar sesión')).toBeNull());
+    expect(screen.getByText('INICIAR LIVE')).toBeTruthy();
+  });
+
+  it('"Cerrar sesión" signs out and opens the login page', async () => {
+    const fixture = await startApp(ana);
+    fireEvent.press(await screen.findByTestId('account-menu'));
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    // Sign-out finishes after the press has returned.
+    await act(async () => undefined);
+    expect(await screen.findByText('Inicia sesión para continuar')).toBeTruthy();
+    expect(fixture.auth.service.calls).toEqual(['signOut']);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('the theme toggle shows the sun in dark, the moon in light, and stores the choice', async () => {
+    const fixture = await startApp(ana);
+    expect(await screen.findByTestId('icon-light-mode')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('theme-toggle'));
+    expect(await screen.findByTestId('icon-dark-mode')).toBeTruthy();
+    expect(fixture.preferences.values.get('is_dark_mode')).toBe(false);
+  });
+
+  it('closes the stream when the app is torn down', async () => {
+    const fixture = await startApp(ana);
+    await screen.findByText('INICIAR LIVE');
+    act(() => fireAppTeardown());
+    expect(fixture.liveService.calls).toContain('disconnect');
+  });
+});
