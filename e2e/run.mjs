@@ -65,7 +65,7 @@ async function main() {
 
   runner = spawn(
     process.execPath,
-    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    ['--test', '--test-concurrency=1', '--test-timeout=180000', '--test-reporter=spec', ...files],
     {
       cwd: repoRoot,
       stdio: ['ignore', 'inherit', 'inherit'],

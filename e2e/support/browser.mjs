@@ -75,6 +75,8 @@ export async function newAppPage(browser, { colorScheme = 'dark' } = {}) {
     locale: 'es-ES',
     colorScheme,
   });
+  // A step that cannot happen fails in seconds rather than Playwright's 30.
+  context.setDefaultTimeout(15_000);
   await context.addInitScript(recordUtterances);
   const page = await context.newPage();
   return { context, page };
