@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import {
+  RED,
   assertSnackBar,
   newUser,
   registerThroughApp,
@@ -29,7 +30,7 @@ describe('account', () => {
 
     await signOut(page);
     await submitLogin(page, user.email, `${user.password}x`);
-    await assertSnackBar(page, 'Credenciales inválidas');
+    await assertSnackBar(page, 'Credenciales inválidas', RED);
     assert.equal(await page.getByTestId('login-email').inputValue(), user.email);
 
     await signIn(page, user);

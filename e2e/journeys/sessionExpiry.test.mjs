@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { GREEN, RED, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
 import { startStack } from '../support/stack.mjs';
 
 const ACCESS_TOKEN_SECONDS = 2;
@@ -33,7 +33,7 @@ describe('session expiry', () => {
 
     await stack.api.revokeSessions(user.email);
     await page.getByTestId('live-stop').click();
-    await assertSnackBar(page, 'Tu sesión ha expirado. Por favor inicia sesión nuevamente.');
+    await assertSnackBar(page, 'Tu sesión ha expirado. Por favor inicia sesión nuevamente.', RED);
     await page.getByTestId('login-submit').waitFor();
     assert.equal(await page.getByTestId('live-stop').count(), 0);
 

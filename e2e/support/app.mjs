@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 export const ORANGE = 'rgb(255, 152, 0)';
 export const GREEN = 'rgb(76, 175, 80)';
+export const RED = 'rgb(244, 67, 54)';
 
 export function newUser() {
   const id = randomUUID().slice(0, 8);
