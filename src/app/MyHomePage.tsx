@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, IconButton, Portal, Surface, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { AppIcon, type IconName } from '../widgets/AppIcon';
 import { useAppStateRegistry, useAuth, useThemeState } from './AppState';
 import { onAppTeardown } from './appTeardown';
 import { HeaderScrollContext } from './homeHeaderScroll';
+import { useSnackBar } from './SnackBarHost';
 import type { AuthState } from './stateTypes';
 import { useFloatingHeader } from './useFloatingHeader';
 import { useMounted } from './useNotifier';
@@ -164,15 +165,18 @@ function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => void })
 function BottomNavigationBar({
   selected,
   onSelect,
+  onHeight,
   theme,
 }: {
   selected: number;
   onSelect: (index: number) => void;
+  onHeight: (height: number) => void;
   theme: AppThemeData;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       accessibilityRole="tablist"
       style={[
         styles.bottomBar,
@@ -223,6 +227,32 @@ export function MyHomePage() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
+  const snackBar = useSnackBar();
+  const barHeight = useRef(0);
+  const focused = useRef(true);
+  // Messages float above the bottom navigation bar while this page is the one shown.
+  useEffect(() => {
+    const stopFocus = navigation.addListener('focus', () => {
+      focused.current = true;
+      snackBar.setBottomOffset(barHeight.current);
+    });
+    const stopBlur = navigation.addListener('blur', () => {
+      focused.current = false;
+      snackBar.setBottomOffset(0);
+    });
+    return () => {
+      stopFocus();
+      stopBlur();
+      snackBar.setBottomOffset(0);
+    };
+  }, [navigation, snackBar]);
+  const onBarHeight = useCallback(
+    (height: number) => {
+      barHeight.current = height;
+      if (focused.current) snackBar.setBottomOffset(height);
+    },
+    [snackBar],
+  );
   const { offset, scrollProps } = useFloatingHeader(HEADER_HEIGHT);
 
   // When the app's view is torn down, the stream and the keep-alive service end with it.
@@ -274,7 +304,12 @@ export function MyHomePage() {
           ))}
         </View>
       </HeaderScrollContext.Provider>
-      <BottomNavigationBar selected={selected} onSelect={setSelected} theme={theme} />
+      <BottomNavigationBar
+        selected={selected}
+        onSelect={setSelected}
+        onHeight={onBarHeight}
+        theme={theme}
+      />
     </View>
   );
 }

@@ -17,6 +17,8 @@ export interface SnackBarMessage {
 export interface SnackBarControls {
   show(message: SnackBarMessage): void;
   hideCurrent(): void;
+  /** Keeps the bar above a bottom bar of this height; 0 when the page goes. */
+  setBottomOffset(height: number): void;
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -29,16 +31,17 @@ const SnackBarContext = createContext<SnackBarControls | null>(null);
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackBarMessage & { id: number }) | null>(null);
+  const [bottomOffset, setBottomOffset] = useState(0);
   const hideCurrent = useCallback(() => setCurrent(null), []);
   const show = useCallback((message: SnackBarMessage) => {
     setCurrent((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 }));
   }, []);
-  const controls = useMemo(() => ({ show, hideCurrent }), [show, hideCurrent]);
+  const controls = useMemo(() => ({ show, hideCurrent, setBottomOffset }), [show, hideCurrent]);
 
   return (
     <SnackBarContext.Provider value={controls}>
       {children}
-      <View style={styles.layer} pointerEvents="box-none">
+      <View style={[styles.layer, { bottom: bottomOffset }]} pointerEvents="box-none">
         {current ? (
           <Snackbar
             key={current.id}

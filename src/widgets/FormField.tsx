@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -37,6 +38,7 @@ export function FormField({
   editable = true,
 }: FormFieldProps) {
   const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <TextInput
@@ -52,7 +54,10 @@ export function FormField({
         autoCorrect={false}
         editable={editable}
         error={Boolean(error)}
-        outlineStyle={{ borderRadius: shapes.input }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        // 1 wide at rest, also with an error; 2 wide while focused.
+        outlineStyle={{ borderRadius: shapes.input, borderWidth: focused ? 2 : 1 }}
         outlineColor={theme.app.thinBorder}
         activeOutlineColor={theme.colors.primary}
         textColor={theme.colors.onSurface}
