@@ -15,7 +15,7 @@ import type { PreferencesPort } from '../platform/preferences/types';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 import { BackgroundManager } from './backgroundManager';
 import { SpeechQueue } from './speechQueue';
-import { SseEventReader, SseLineSplitter } from './sse/streamParser';
+import { SseConnectionReader, SseEventReader } from './sse/streamParser';
 import { createUtf8Decoder } from './sse/utf8Decoder';
 import { TtsService } from './ttsService';
 
@@ -295,18 +295,18 @@ export class LiveService {
   private async _read(subscription: Subscription): Promise<void> {
     // A "STREAM_END" event disconnects before the subscription is cancelled: stop at once.
     const stale = () => subscription.cancelled || subscription.generation !== this._generation;
-    const decoder = createUtf8Decoder();
-    const lines = new SseLineSplitter(this._events);
+    // One decoder per connection: a character cut by a dropped connection is not completed
+    // by the bytes of the next one.
+    const body = new SseConnectionReader(this._events, createUtf8Decoder());
     try {
       for (;;) {
         const chunk = await subscription.body.read();
         if (stale()) return;
         if (chunk.done) break;
-        lines.push(decoder.decode(chunk.value));
+        body.push(chunk.value);
         if (stale()) return;
       }
-      lines.push(decoder.end());
-      lines.finish();
+      body.finish();
     } catch (error) {
       if (stale()) return;
       this._endSubscription(subscription);

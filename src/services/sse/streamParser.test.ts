@@ -1,18 +1,20 @@
-import { SseEventReader, SseLineSplitter } from './streamParser';
-import { StrictUtf8Decoder, Utf8DecodeError } from './utf8Decoder';
+import { SseConnectionReader, SseEventReader, SseLineSplitter } from './streamParser';
+import { StrictUtf8Decoder, Utf8DecodeError, createUtf8Decoder } from './utf8Decoder';
 
 type Event = [string, string];
 
-/** Runs bytes through a connection's decoder and splitter, as the live stream does. */
+/** Runs bytes through a connection reader, as the live stream does, with either decoder. */
 function parse(chunks: Uint8Array[]): Event[] {
-  const events: Event[] = [];
-  const reader = new SseEventReader((event, data) => events.push([event, data]));
-  const decoder = new StrictUtf8Decoder();
-  const lines = new SseLineSplitter(reader);
-  for (const chunk of chunks) lines.push(decoder.decode(chunk));
-  lines.push(decoder.end());
-  lines.finish();
-  return events;
+  const results = [new StrictUtf8Decoder(), createUtf8Decoder()].map((decoder) => {
+    const events: Event[] = [];
+    const reader = new SseEventReader((event, data) => events.push([event, data]));
+    const connection = new SseConnectionReader(reader, decoder);
+    for (const chunk of chunks) connection.push(chunk);
+    connection.finish();
+    return events;
+  });
+  expect(results[1]).toEqual(results[0]);
+  return results[0];
 }
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -83,40 +85,43 @@ describe('line grammar', () => {
     for (const chunks of chunkings(bytes(input))) expect(parse(chunks)).toEqual(expected);
   });
 
+  /** A connection reader that records its lines as text. */
+  function lineRecorder() {
+    const seen: string[] = [];
+    const connection = new SseConnectionReader(
+      { handleLine: (text, start, end) => seen.push(text.slice(start, end)) },
+      new StrictUtf8Decoder(),
+    );
+    return { seen, connection };
+  }
+
   it('cuts a CRLF stream into the same lines however it is chunked', () => {
     const input = bytes('é\r\nb\r\n\r\n\r\r\n');
     // Every one of the 2^(n-1) ways to cut it.
     const n = input.length;
     for (let mask = 0; mask < 2 ** (n - 1); mask++) {
-      const seen: string[] = [];
-      const lines = new SseLineSplitter({
-        handleLine: (text, start, end) => seen.push(text.slice(start, end)),
-      });
-      const decoder = new StrictUtf8Decoder();
+      const { seen, connection } = lineRecorder();
       let start = 0;
       for (let i = 1; i <= n; i++) {
         if (i === n || mask & (1 << (i - 1))) {
-          lines.push(decoder.decode(input.subarray(start, i)));
+          connection.push(input.subarray(start, i));
           start = i;
         }
       }
-      lines.finish();
+      connection.finish();
       if (seen.join('|') !== 'é|b|||')
         expect({ mask, seen }).toEqual({ mask, seen: ['é', 'b', '', '', ''] });
     }
   });
 
   it('ends a line at a CR that ends a chunk, without waiting for the next chunk', () => {
-    const seen: string[] = [];
-    const lines = new SseLineSplitter({
-      handleLine: (text, start, end) => seen.push(text.slice(start, end)),
-    });
-    lines.push('data: x\r');
+    const { seen, connection } = lineRecorder();
+    connection.push(bytes('data: x\r'));
     expect(seen).toEqual(['data: x']);
-    lines.push('');
-    lines.push('\nnext\r');
+    connection.push(new Uint8Array(0));
+    connection.push(bytes('\nnext\r'));
     expect(seen).toEqual(['data: x', 'next']);
-    lines.push('\r');
+    connection.push(bytes('\r'));
     expect(seen).toEqual(['data: x', 'next', '']);
   });
 
@@ -135,29 +140,54 @@ describe('line grammar', () => {
 
   it('stops with an error at malformed UTF-8, after the events before it', () => {
     const events: Event[] = [];
-    const lines = new SseLineSplitter(new SseEventReader((e, d) => events.push([e, d])));
-    const decoder = new StrictUtf8Decoder();
-    lines.push(decoder.decode(bytes('data: 1\n\n')));
-    expect(() => decoder.decode(Uint8Array.of(0x64, 0x61, 0xc0, 0x80))).toThrow(Utf8DecodeError);
-    expect(events).toEqual([['', '1']]);
+    const reader = new SseEventReader((e, d) => events.push([e, d]));
+    const connection = new SseConnectionReader(reader, new StrictUtf8Decoder());
+    connection.push(bytes('data: 1\n\ndata: 2\n\nda'));
+    expect(() => connection.push(Uint8Array.of(0x74, 0xc0, 0x80, 0x0a))).toThrow(Utf8DecodeError);
+    expect(events).toEqual([
+      ['', '1'],
+      ['', '2'],
+    ]);
+  });
+
+  it.each([
+    ['a malformed byte in an unfinished line', [0x64, 0xff]],
+    ['a character cut by the end', [0x64, 0xe2, 0x82]],
+  ])('reports %s at the end of the body', (_name, tail) => {
+    const connection = new SseConnectionReader(
+      new SseEventReader(() => undefined),
+      createUtf8Decoder(),
+    );
+    connection.push(Uint8Array.from(tail));
+    expect(() => connection.finish()).toThrow(Utf8DecodeError);
   });
 
   it('completes an event cut by a reconnect with the lines of the next connection', () => {
     const events: Event[] = [];
     const reader = new SseEventReader((e, d) => events.push([e, d]));
-    new SseLineSplitter(reader).push('event: a\ndata: 1\n');
-    new SseLineSplitter(reader).push('data: 2\n\n');
-    expect(events).toEqual([['a', '12']]);
+    const first = new SseConnectionReader(reader, createUtf8Decoder());
+    first.push(bytes('event: a\ndata: 1\ndata: 2'));
+    first.finish();
+    const second = new SseConnectionReader(reader, createUtf8Decoder());
+    second.push(bytes('data: 3\n\n'));
+    expect(events).toEqual([['a', '123']]);
   });
 
-  it('joins a line spread over thousands of chunks once, in linear time', () => {
+  it('joins a line spread over thousands of chunks', () => {
     const events: Event[] = [];
-    const lines = new SseLineSplitter(new SseEventReader((e, d) => events.push([e, d])));
-    const piece = 'x'.repeat(1460);
-    lines.push('data: ');
-    for (let i = 0; i < 2000; i++) lines.push(piece);
-    lines.push('\n\n');
+    const connection = new SseConnectionReader(
+      new SseEventReader((e, d) => events.push([e, d])),
+      createUtf8Decoder(),
+    );
+    const piece = bytes('x'.repeat(1459) + 'ñ');
+    connection.push(bytes('data: '));
+    // Each piece ends in the middle of its "ñ".
+    for (let i = 0; i < 2000; i++) {
+      connection.push(piece.subarray(0, 1460));
+      connection.push(piece.subarray(1460));
+    }
+    connection.push(bytes('\n\n'));
     expect(events).toHaveLength(1);
-    expect(events[0][1]).toHaveLength(1460 * 2000);
+    expect(events[0][1]).toBe(('x'.repeat(1459) + 'ñ').repeat(2000));
   });
 });

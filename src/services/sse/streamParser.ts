@@ -1,10 +1,13 @@
-// Server-Sent Events line grammar, split in two: `SseEventReader` holds the event being
-// accumulated (it outlives connections, so an event cut by a reconnect can be completed by
-// the next one), and `SseLineSplitter` cuts one connection's text into lines.
+// Server-Sent Events line grammar. `SseEventReader` holds the event being accumulated (it
+// outlives connections, so an event cut by a reconnect can be completed by the next one);
+// `SseConnectionReader` and its `SseLineSplitter` turn one connection's bytes into lines.
+
+import type { StreamingUtf8Decoder } from './utf8Decoder';
 
 export type SseEventHandler = (event: string, data: string) => void;
 
 const LF = 10;
+const CR = 13;
 
 /** Same set as String.prototype.trim removes. */
 function isWhiteSpace(c: number): boolean {
@@ -43,7 +46,14 @@ export class SseEventReader {
     }
     const first = text.charCodeAt(start);
     if (first === 0x64 /* d */) {
-      if (end - start < 5 || !text.startsWith('data:', start)) return;
+      if (
+        end - start < 5 ||
+        text.charCodeAt(start + 1) !== 0x61 ||
+        text.charCodeAt(start + 2) !== 0x74 ||
+        text.charCodeAt(start + 3) !== 0x61 ||
+        text.charCodeAt(start + 4) !== 0x3a
+      )
+        return; // not "data:"
       let a = start + 5;
       let b = end;
       while (a < b && isWhiteSpace(text.charCodeAt(a))) a++;
@@ -52,7 +62,15 @@ export class SseEventReader {
       const part = a === 0 && b === text.length ? text : text.slice(a, b);
       this.dataBuffer = this.dataBuffer === '' ? part : this.dataBuffer + part;
     } else if (first === 0x65 /* e */) {
-      if (end - start < 6 || !text.startsWith('event:', start)) return;
+      if (
+        end - start < 6 ||
+        text.charCodeAt(start + 1) !== 0x76 ||
+        text.charCodeAt(start + 2) !== 0x65 ||
+        text.charCodeAt(start + 3) !== 0x6e ||
+        text.charCodeAt(start + 4) !== 0x74 ||
+        text.charCodeAt(start + 5) !== 0x3a
+      )
+        return; // not "event:"
       let a = start + 6;
       let b = end;
       while (a < b && isWhiteSpace(text.charCodeAt(a))) a++;
@@ -71,7 +89,9 @@ export class SseEventReader {
  * in the input: each chunk is searched once, and a line spread over many chunks is joined once.
  */
 export class SseLineSplitter {
-  private pieces: string[] = [];
+  // The start of a line that the previous chunks left unfinished. Appending builds a rope
+  // that is flattened once, when the line is read, so a long line costs linear time.
+  private carry = '';
   private skipLeadingLF = false;
 
   constructor(private readonly reader: Pick<SseEventReader, 'handleLine'>) {}
@@ -83,6 +103,16 @@ export class SseLineSplitter {
     if (this.skipLeadingLF) {
       this.skipLeadingLF = false;
       if (text.charCodeAt(0) === LF) i = 1;
+    }
+    if (this.carry === '' && text.indexOf('\r', i) === -1) {
+      // The usual case, "\n" line breaks only: one search per line.
+      const reader = this.reader;
+      for (let lf = text.indexOf('\n', i); lf !== -1; lf = text.indexOf('\n', i)) {
+        reader.handleLine(text, i, lf);
+        i = lf + 1;
+      }
+      if (i < length) this.carry = i === 0 ? text : text.slice(i);
+      return;
     }
     let cr = -2;
     let lf = -2;
@@ -103,14 +133,13 @@ export class SseLineSplitter {
           next = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
         }
       } else {
-        this.pieces.push(i === 0 ? text : text.slice(i));
+        const rest = i === 0 ? text : text.slice(i);
+        this.carry = this.carry === '' ? rest : this.carry + rest;
         return;
       }
-      if (this.pieces.length > 0) {
-        this.pieces.push(text.slice(i, lineEnd));
-        const line =
-          this.pieces.length === 2 ? this.pieces[0] + this.pieces[1] : this.pieces.join('');
-        this.pieces = [];
+      if (this.carry !== '') {
+        const line = lineEnd === i ? this.carry : this.carry + text.slice(i, lineEnd);
+        this.carry = '';
         this.reader.handleLine(line, 0, line.length);
       } else {
         this.reader.handleLine(text, i, lineEnd);
@@ -122,9 +151,109 @@ export class SseLineSplitter {
   /** End of the stream: an unterminated last line still counts as a line. */
   finish(): void {
     this.skipLeadingLF = false;
-    if (this.pieces.length === 0) return;
-    const line = this.pieces.join('');
-    this.pieces = [];
+    const line = this.carry;
+    if (line === '') return;
+    this.carry = '';
     this.reader.handleLine(line, 0, line.length);
+  }
+}
+
+const INITIAL_CARRY = 1024;
+const SHORT_SCAN = 256;
+const COPY_LIMIT = 1024;
+
+/** Index of the last "\n" or "\r" in `bytes`, or -1. */
+function lastLineBreak(bytes: Uint8Array): number {
+  let i = bytes.length - 1;
+  // Usually the last event ends near the end of the chunk; only a long line needs the scan.
+  const stop = Math.max(0, bytes.length - SHORT_SCAN);
+  for (; i >= stop; i--) {
+    const b = bytes[i];
+    if (b === LF || b === CR) return i;
+  }
+  if (i < 0) return -1;
+  return Math.max(bytes.lastIndexOf(LF, i), bytes.lastIndexOf(CR, i));
+}
+const KEPT_CARRY = 64 * 1024;
+
+/**
+ * One connection's body, bytes in, events out. Bytes are decoded only up to the last line
+ * break of what has arrived; an unfinished line waits as bytes. So a decode call never ends
+ * inside a line, tiny network chunks cost no decode call of their own, and decoding segment
+ * by segment is exactly decoding the whole stream (a line break is ASCII and never part of a
+ * multi-byte character).
+ */
+export class SseConnectionReader {
+  private readonly lines: SseLineSplitter;
+  private carry = new Uint8Array(INITIAL_CARRY);
+  private carryLength = 0;
+
+  constructor(
+    reader: Pick<SseEventReader, 'handleLine'>,
+    private readonly decoder: StreamingUtf8Decoder,
+  ) {
+    this.lines = new SseLineSplitter(reader);
+  }
+
+  push(bytes: Uint8Array): void {
+    const length = bytes.length;
+    const last = lastLineBreak(bytes);
+    if (last < 0) {
+      this.append(bytes, 0, length);
+      return;
+    }
+    let from = 0;
+    if (this.carryLength > 0) {
+      // Small chunks join the waiting bytes for one decode call; from a large chunk only the
+      // end of the waiting line is copied, and the rest is decoded where it lies.
+      let upTo = last + 1;
+      if (length > COPY_LIMIT) {
+        upTo = 0;
+        while (bytes[upTo] !== LF && bytes[upTo] !== CR) upTo++;
+        upTo++;
+      }
+      this.append(bytes, 0, upTo);
+      this.lines.push(this.decoder.decode(this.carry.subarray(0, this.carryLength)));
+      this.carryLength = 0;
+      if (this.carry.length > KEPT_CARRY) this.carry = new Uint8Array(INITIAL_CARRY);
+      from = upTo;
+    }
+    if (from <= last) {
+      this.lines.push(
+        this.decoder.decode(
+          from === 0 && last === length - 1 ? bytes : bytes.subarray(from, last + 1),
+        ),
+      );
+    }
+    if (last + 1 < length) this.append(bytes, last + 1, length);
+  }
+
+  /** End of the body; throws if it ends inside a character. */
+  finish(): void {
+    const rest =
+      this.carryLength > 0 ? this.decoder.decode(this.carry.subarray(0, this.carryLength)) : '';
+    this.carryLength = 0;
+    this.lines.push(rest + this.decoder.end());
+    this.lines.finish();
+  }
+
+  private append(bytes: Uint8Array, start: number, end: number): void {
+    const needed = this.carryLength + (end - start);
+    if (needed > this.carry.length) {
+      let size = this.carry.length * 2;
+      while (size < needed) size *= 2;
+      const grown = new Uint8Array(size);
+      grown.set(this.carry.subarray(0, this.carryLength));
+      this.carry = grown;
+    }
+    const carry = this.carry;
+    let at = this.carryLength;
+    if (end - start < 64) {
+      for (let i = start; i < end; i++) carry[at++] = bytes[i];
+    } else {
+      carry.set(bytes.subarray(start, end), at);
+      at += end - start;
+    }
+    this.carryLength = at;
   }
 }
