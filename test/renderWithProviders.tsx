@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -79,14 +79,14 @@ function pageStub(name: string) {
  * their name ("page /home"), under the real theme and message bar, with `fixture`'s state.
  */
 export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixture()) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   function Harness() {
-    const ref = useNavigationContainerRef<RootStackParamList>();
     return (
       <AppStateProvider factories={factoriesFor(fixture)}>
         <SafeAreaProvider>
           <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
             <SnackBarHost>
-              <NavigationContainer ref={ref}>
+              <NavigationContainer ref={navigation}>
                 <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                   <Stack.Screen name="root" component={ui} />
                   <Stack.Screen name="/home" component={pageStub('/home')} />
@@ -102,7 +102,7 @@ export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixt
     );
   }
   const result = render(<Harness />);
-  return { ...result, fixture };
+  return { ...result, fixture, navigation };
 }
 
 /** Renders the whole app below the root (gate, pages, watcher) with `fixture`'s state. */

@@ -26,14 +26,14 @@ function isOn(role: string): boolean {
 
 async function renderLive(options: FixtureOptions = {}) {
   const fixture = makeFixture({ user: ana, api: backend({ running: false }), ...options });
-  renderScreen(() => <LiveScreen />, fixture);
+  const { navigation } = renderScreen(() => <LiveScreen />, fixture);
   await act(() => fixture.auth.provider.restored);
   // The screen loads status and filters after its first frame.
   await waitFor(() =>
     expect(fixture.api.requests.map((r) => r.path)).toContain('/live/event-policy'),
   );
   await act(async () => undefined);
-  return fixture;
+  return Object.assign(fixture, { navigation });
 }
 
 describe('LiveScreen', () => {
@@ -58,6 +58,15 @@ describe('LiveScreen', () => {
       path: '/live/start',
       body: { username: '' },
     });
+  });
+
+  it('coming back from the profile page reloads the status and may change the name', async () => {
+    const fixture = await renderLive();
+    fireEvent.press(screen.getByTestId('live-edit-profile'));
+    expect(await screen.findByText('page /profile')).toBeTruthy();
+    fixture.api.on('GET', '/live/status', { running: false, username: 'nuevo' });
+    await act(async () => fixture.navigation.goBack());
+    expect(await screen.findByText('@nuevo')).toBeTruthy();
   });
 
   it('after a start reads the last text of the live aloud and shows a green bar', async () => {
