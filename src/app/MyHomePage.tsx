@@ -145,7 +145,7 @@ function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => void })
               title={name}
               onPress={() => setOpen(false)}
             />
-            <Divider />
+            <Divider bold />
             <MenuEntry
               testID="account-menu-logout"
               icon="logout"

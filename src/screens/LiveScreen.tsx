@@ -20,6 +20,7 @@ import { brandColors, shapes, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { AppIcon } from '../widgets/AppIcon';
+import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
@@ -202,12 +203,7 @@ export function LiveScreen() {
       <Text variant="labelLarge" style={[styles.sectionHeader, { color: theme.app.secondaryText }]}>
         Conexión
       </Text>
-      <View
-        style={[
-          styles.card,
-          { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
-        ]}
-      >
+      <SectionCard>
         <View style={styles.userRow}>
           <View style={[styles.userIcon, { backgroundColor: theme.colors.primaryContainer }]}>
             <AppIcon name="person" color={theme.colors.primary} />
@@ -233,7 +229,7 @@ export function LiveScreen() {
             />
           </Tooltip>
         </View>
-      </View>
+      </SectionCard>
 
       {!live.isRunning ? (
         <BigButton
@@ -271,13 +267,7 @@ export function LiveScreen() {
       )}
 
       {live.isRunning ? (
-        <View
-          testID="chat-filters"
-          style={[
-            styles.card,
-            { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
-          ]}
-        >
+        <SectionCard testID="chat-filters">
           <View style={styles.filterHeader}>
             <AppIcon name="filter-list" size={20} color={theme.colors.primary} />
             <Text variant="titleMedium" style={styles.filterTitle}>
@@ -292,20 +282,20 @@ export function LiveScreen() {
             onChange={(next) => void live.setChatFilter({ viewer: next })}
             testID="chat-filter-viewer"
           />
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
             O filtrar por tipo de usuario:
           </Text>
           <FilterSwitch {...roleSwitch('Solo seguidores', live.chatFilterFollower, 'follower')} />
           <FilterSwitch {...roleSwitch('Solo fans', live.chatFilterFan, 'fan')} />
           <FilterSwitch {...roleSwitch('Solo superfans', live.chatFilterSuperfan, 'superfan')} />
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
             Equipo del live
           </Text>
           <FilterSwitch {...roleSwitch('Moderadores', live.chatFilterModerator, 'moderator')} />
           <FilterSwitch {...roleSwitch('Admins de sala', live.chatFilterRoomAdmin, 'roomAdmin')} />
-        </View>
+        </SectionCard>
       ) : null}
     </ScrollView>
   );
@@ -314,7 +304,6 @@ export function LiveScreen() {
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },
   sectionHeader: { textTransform: 'uppercase', letterSpacing: 1, marginTop: 4 },
-  card: { borderRadius: shapes.card, borderWidth: 1, padding: 16 },
   userRow: { flexDirection: 'row', alignItems: 'center' },
   userIcon: {
     width: 44,

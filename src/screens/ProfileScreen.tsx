@@ -15,6 +15,7 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { AppIcon } from '../widgets/AppIcon';
 import { FormField } from '../widgets/FormField';
 import { PageHeader } from '../widgets/PageHeader';
+import { SectionCard } from '../widgets/SectionCard';
 import { validateForm } from './auth/validators';
 import { newPasswordRule, required, sameAs } from './profileValidators';
 
@@ -110,10 +111,6 @@ export function ProfileScreen() {
   };
 
   const picture = avatarPicture(auth.user);
-  const cardStyle = [
-    styles.card,
-    { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
-  ];
 
   return (
     <SafeAreaView
@@ -147,7 +144,7 @@ export function ProfileScreen() {
           </Pressable>
         </View>
 
-        <View style={cardStyle}>
+        <SectionCard>
           <View style={styles.cardHeading}>
             <Text variant="titleLarge" style={styles.heading}>
               Información Personal
@@ -201,17 +198,17 @@ export function ProfileScreen() {
               Guardar Cambios
             </Button>
           ) : null}
-        </View>
+        </SectionCard>
 
         {isGoogleAccount ? (
-          <View style={[cardStyle, styles.googleNotice]} testID="profile-google-notice">
+          <SectionCard style={styles.googleNotice} testID="profile-google-notice">
             <AppIcon name="info" color={brandColors.blue} />
             <Text style={styles.googleText}>
               Iniciaste sesión con Google. No es necesario cambiar contraseña.
             </Text>
-          </View>
+          </SectionCard>
         ) : (
-          <View style={cardStyle}>
+          <SectionCard>
             <Text variant="titleLarge" style={[styles.heading, styles.headingAlone]}>
               Cambiar Contraseña
             </Text>
@@ -258,7 +255,7 @@ export function ProfileScreen() {
             >
               Actualizar Contraseña
             </Button>
-          </View>
+          </SectionCard>
         )}
       </ScrollView>
     </SafeAreaView>
@@ -280,7 +277,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  card: { borderRadius: shapes.card, borderWidth: 1, padding: 16 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontFamily: InterFamily.bold },
   headingAlone: { marginBottom: 12 },
