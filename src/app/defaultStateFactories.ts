@@ -56,13 +56,13 @@ function makeLive() {
   return { provider: new LiveProvider(service, ApiClient.instance), service };
 }
 
+// The auth state is one per app; parts outside React reach it through its instance getter,
+// which builds it the same way whoever asks first.
+AuthProvider.setFactory(makeAuthProvider);
+
 export const defaultStateFactories: AppStateFactories = {
   theme: () => new ThemeProvider(preferences),
-  auth: () => {
-    // The auth state is one per app; other parts reach it through its instance getter.
-    AuthProvider.setFactory(makeAuthProvider);
-    return AuthProvider.instance;
-  },
+  auth: () => AuthProvider.instance,
   live: makeLive,
   api: () => ApiClient.instance,
   preferences: () => preferences,
