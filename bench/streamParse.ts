@@ -9,7 +9,7 @@ import {
   createUtf8Decoder,
   utf8DecoderKind,
 } from '../src/services/sse/utf8Decoder';
-import { allocatedBytes, fmt, median, seeded, shuffle } from './support';
+import { allocatedBytes, fmt, median, seeded, shuffle } from './lib/support';
 
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 200_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
