@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -118,146 +118,150 @@ export function ProfileScreen() {
       style={{ flex: 1, backgroundColor: theme.colors.background }}
     >
       <PageHeader title="Mi Perfil" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.avatarBox}>
-          {picture ? (
-            <Avatar.Image size={110} source={{ uri: picture }} testID="profile-avatar-image" />
-          ) : (
-            <Avatar.Text
-              size={110}
-              label={avatarLetter(auth.user)}
-              color="#FFFFFF"
-              style={{ backgroundColor: brandColors.primary }}
-              labelStyle={{ fontFamily: InterFamily.bold }}
-              testID="profile-avatar-letter"
-            />
-          )}
-          <Pressable
-            testID="profile-avatar-pick"
-            accessibilityRole="button"
-            accessibilityLabel="Cambiar foto"
-            disabled={auth.isLoading}
-            onPress={() => void pickAvatar()}
-            style={[styles.cameraButton, auth.isLoading && { opacity: 0.6 }]}
-          >
-            <AppIcon name="camera-alt" size={20} color={brandColors.primary} />
-          </Pressable>
-        </View>
-
-        <SectionCard>
-          <View style={styles.cardHeading}>
-            <Text variant="titleLarge" style={styles.heading}>
-              Información Personal
-            </Text>
-            <IconButton
-              icon={editing ? 'close' : 'edit'}
-              testID="profile-edit-toggle"
-              accessibilityLabel={editing ? 'Cancelar edición' : 'Editar perfil'}
-              iconColor={theme.colors.primary}
-              onPress={toggleEditing}
-            />
+      <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.avatarBox}>
+            {picture ? (
+              <Avatar.Image size={110} source={{ uri: picture }} testID="profile-avatar-image" />
+            ) : (
+              <Avatar.Text
+                size={110}
+                label={avatarLetter(auth.user)}
+                color="#FFFFFF"
+                style={{ backgroundColor: brandColors.primary }}
+                labelStyle={{ fontFamily: InterFamily.bold }}
+                testID="profile-avatar-letter"
+              />
+            )}
+            <Pressable
+              testID="profile-avatar-pick"
+              accessibilityRole="button"
+              accessibilityLabel="Cambiar foto"
+              disabled={auth.isLoading}
+              onPress={() => void pickAvatar()}
+              style={[styles.cameraButton, auth.isLoading && { opacity: 0.6 }]}
+            >
+              <AppIcon name="camera-alt" size={20} color={brandColors.primary} />
+            </Pressable>
           </View>
-          <FormField
-            label="Nombre"
-            icon="person"
-            value={name}
-            onChangeText={setName}
-            editable={editing}
-            error={profileErrors.name}
-            testID="profile-name"
-          />
-          <FormField
-            label="Email"
-            icon="email"
-            keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-            editable={editing}
-            error={profileErrors.email}
-            testID="profile-email"
-          />
-          <FormField
-            label="Usuario de TikTok"
-            icon="alternate-email"
-            value={tiktok}
-            onChangeText={setTiktok}
-            editable={editing}
-            helper="Usado para conectar al Live"
-            testID="profile-tiktok"
-          />
-          {editing ? (
-            <Button
-              mode="contained"
-              testID="profile-save"
-              disabled={auth.isLoading}
-              onPress={() => void updateProfile()}
-              icon={auth.isLoading ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'save'}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-            >
-              Guardar Cambios
-            </Button>
-          ) : null}
-        </SectionCard>
 
-        {isGoogleAccount ? (
-          <SectionCard style={styles.googleNotice} testID="profile-google-notice">
-            <AppIcon name="info" color={brandColors.blue} />
-            <Text style={styles.googleText}>
-              Iniciaste sesión con Google. No es necesario cambiar contraseña.
-            </Text>
-          </SectionCard>
-        ) : (
           <SectionCard>
-            <Text variant="titleLarge" style={[styles.heading, styles.headingAlone]}>
-              Cambiar Contraseña
-            </Text>
+            <View style={styles.cardHeading}>
+              <Text variant="titleLarge" style={styles.heading}>
+                Información Personal
+              </Text>
+              <IconButton
+                icon={editing ? 'close' : 'edit'}
+                testID="profile-edit-toggle"
+                accessibilityLabel={editing ? 'Cancelar edición' : 'Editar perfil'}
+                iconColor={theme.colors.primary}
+                onPress={toggleEditing}
+              />
+            </View>
             <FormField
-              label="Contraseña Actual"
-              icon="lock-open-outlined"
-              value={current}
-              onChangeText={setCurrent}
-              secure={!showPasswords}
-              error={passwordErrors.current}
-              testID="profile-current-password"
+              label="Nombre"
+              icon="person"
+              value={name}
+              onChangeText={setName}
+              editable={editing}
+              error={profileErrors.name}
+              testID="profile-name"
             />
             <FormField
-              label="Nueva Contraseña"
-              icon="lock"
-              value={next}
-              onChangeText={setNext}
-              secure={!showPasswords}
-              error={passwordErrors.next}
-              testID="profile-new-password"
+              label="Email"
+              icon="email"
+              keyboardType="email-address"
+              value={email}
+              onChangeText={setEmail}
+              editable={editing}
+              error={profileErrors.email}
+              testID="profile-email"
             />
             <FormField
-              label="Confirmar Nueva Contraseña"
-              icon="lock"
-              value={confirmation}
-              onChangeText={setConfirmation}
-              secure={!showPasswords}
-              onToggleSecure={() => setShowPasswords((shown) => !shown)}
-              error={passwordErrors.confirmation}
-              testID="profile-confirm-password"
+              label="Usuario de TikTok"
+              icon="alternate-email"
+              value={tiktok}
+              onChangeText={setTiktok}
+              editable={editing}
+              helper="Usado para conectar al Live"
+              testID="profile-tiktok"
             />
-            <Button
-              mode="outlined"
-              testID="profile-change-password"
-              disabled={auth.isLoading}
-              onPress={() => void changePassword()}
-              icon={
-                auth.isLoading
-                  ? () => <ActivityIndicator size={16} color={theme.colors.primary} />
-                  : 'key'
-              }
-              style={[styles.button, { borderColor: theme.app.thinBorder }]}
-              contentStyle={styles.buttonContent}
-            >
-              Actualizar Contraseña
-            </Button>
+            {editing ? (
+              <Button
+                mode="contained"
+                testID="profile-save"
+                disabled={auth.isLoading}
+                onPress={() => void updateProfile()}
+                icon={
+                  auth.isLoading ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'save'
+                }
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                Guardar Cambios
+              </Button>
+            ) : null}
           </SectionCard>
-        )}
-      </ScrollView>
+
+          {isGoogleAccount ? (
+            <SectionCard style={styles.googleNotice} testID="profile-google-notice">
+              <AppIcon name="info" color={brandColors.blue} />
+              <Text style={styles.googleText}>
+                Iniciaste sesión con Google. No es necesario cambiar contraseña.
+              </Text>
+            </SectionCard>
+          ) : (
+            <SectionCard>
+              <Text variant="titleLarge" style={[styles.heading, styles.headingAlone]}>
+                Cambiar Contraseña
+              </Text>
+              <FormField
+                label="Contraseña Actual"
+                icon="lock-open-outlined"
+                value={current}
+                onChangeText={setCurrent}
+                secure={!showPasswords}
+                error={passwordErrors.current}
+                testID="profile-current-password"
+              />
+              <FormField
+                label="Nueva Contraseña"
+                icon="lock"
+                value={next}
+                onChangeText={setNext}
+                secure={!showPasswords}
+                error={passwordErrors.next}
+                testID="profile-new-password"
+              />
+              <FormField
+                label="Confirmar Nueva Contraseña"
+                icon="lock"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                secure={!showPasswords}
+                onToggleSecure={() => setShowPasswords((shown) => !shown)}
+                error={passwordErrors.confirmation}
+                testID="profile-confirm-password"
+              />
+              <Button
+                mode="outlined"
+                testID="profile-change-password"
+                disabled={auth.isLoading}
+                onPress={() => void changePassword()}
+                icon={
+                  auth.isLoading
+                    ? () => <ActivityIndicator size={16} color={theme.colors.primary} />
+                    : 'key'
+                }
+                style={[styles.button, { borderColor: theme.app.thinBorder }]}
+                contentStyle={styles.buttonContent}
+              >
+                Actualizar Contraseña
+              </Button>
+            </SectionCard>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
