@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeFixture, renderScreen } from '../../../test/renderWithProviders';
 import { ana } from '../../../test/uiFakes';
@@ -14,7 +14,7 @@ function fill(fields: Record<string, string>) {
 async function renderLogin() {
   const fixture = makeFixture();
   renderScreen(() => <LoginScreen shownByGate={false} />, fixture);
-  await fixture.auth.provider.restored;
+  await act(() => fixture.auth.provider.restored);
   return fixture;
 }
 
