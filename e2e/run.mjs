@@ -2,10 +2,12 @@
 // Builds the web app once for a backend port chosen here, starts a private speech-dispatcher,
 // runs the journey files one after another with Node's test runner and stops what it started.
 // Arguments filter the journey files by name: `node e2e/run.mjs live`.
+/* global AbortController */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout, clearTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import { exportWeb, freePort, repoRoot } from '../scripts/start.mjs';
 import { findChromium } from './support/browser.mjs';
@@ -25,11 +27,31 @@ const work = mkdtempSync(path.join(tmpdir(), 'parlora-e2e-'));
 let speech;
 let runner;
 let cleaned = false;
+const building = new AbortController();
+
+async function stopRunner() {
+  if (!runner || runner.exitCode !== null || runner.signalCode !== null) return;
+  // The runner leads its own process group: the journey processes and the backends they
+  // started go with it.
+  const exited = new Promise((resolve) => runner.once('exit', resolve));
+  const group = -runner.pid;
+  process.kill(group, 'SIGTERM');
+  const timer = setTimeout(() => {
+    try {
+      process.kill(group, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, 5000);
+  await exited;
+  clearTimeout(timer);
+}
 
 async function cleanUp() {
   if (cleaned) return;
   cleaned = true;
-  if (runner && runner.exitCode === null) runner.kill('SIGTERM');
+  building.abort();
+  await stopRunner();
   if (speech) await speech.stop();
   rmSync(work, { recursive: true, force: true });
 }
@@ -59,6 +81,7 @@ async function main() {
       outputDir: dist,
       backendUrl: `http://127.0.0.1:${backendPort}`,
       quiet: true,
+      signal: building.signal,
     });
   }
   speech = await startSpeechDispatcher(path.join(work, 'speech'));
@@ -68,6 +91,7 @@ async function main() {
     ['--test', '--test-concurrency=1', '--test-timeout=180000', '--test-reporter=spec', ...files],
     {
       cwd: repoRoot,
+      detached: true,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,

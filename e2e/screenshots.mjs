@@ -2,7 +2,7 @@
 // at by eye (not part of npm test): `node e2e/screenshots.mjs [folder]` (default
 // /tmp/parlora-shots). Builds the web app and starts the local backend like the journeys do;
 // PARLORA_E2E_DIST + PARLORA_E2E_BACKEND_PORT reuse an earlier build for that port.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exportWeb, freePort } from '../scripts/start.mjs';
@@ -50,7 +50,7 @@ async function screensIn(stack, theme) {
 
   await page.getByTestId('account-menu').click();
   await shoot(page, theme, '06-account-menu');
-  await page.keyboard.press('Escape');
+  await page.getByTestId('account-menu-backdrop').click();
 
   await page.getByTestId('live-start').click();
   await page.getByTestId('live-stop').waitFor();
@@ -86,6 +86,22 @@ async function screensIn(stack, theme) {
   await stack.afterTest({ passed: true, name: theme });
 }
 
+/** Each screen's dark and light shots side by side in one picture, easier to compare. */
+async function sideBySide(browser) {
+  const page = await browser.newPage({ viewport: { width: 824, height: 915 } });
+  for (const name of readdirSync(outDir).filter((f) => f.startsWith('dark-'))) {
+    const screen = name.slice('dark-'.length);
+    if (!existsSync(path.join(outDir, `light-${screen}`))) continue;
+    const img = (file) =>
+      `<img src="data:image/png;base64,${readFileSync(path.join(outDir, file)).toString('base64')}">`;
+    await page.setContent(
+      `<body style="margin:0;display:flex">${img(name)}${img(`light-${screen}`)}</body>`,
+    );
+    await page.screenshot({ path: path.join(outDir, `both-${screen}`) });
+  }
+  await page.close();
+}
+
 let stack;
 try {
   let dist = process.env.PARLORA_E2E_DIST;
@@ -106,6 +122,7 @@ try {
       await stack.afterTest({ passed: true, name: theme });
     }
   }
+  await sideBySide(stack.browser);
 } finally {
   await stack?.close();
   rmSync(work, { recursive: true, force: true });

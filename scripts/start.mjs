@@ -5,7 +5,7 @@
 // PARLORA_SKIP_EXPORT=1 to serve an existing dist/ as it is.
 //
 // The browser tests reuse the exported helpers, so the app is served the same way there.
-/* global fetch, AbortSignal */
+/* global fetch, AbortSignal, AbortController */
 import { spawn } from 'node:child_process';
 import { existsSync, statSync, createReadStream } from 'node:fs';
 import { createServer } from 'node:http';
@@ -155,7 +155,7 @@ function runToEnd(command, args, options) {
 }
 
 /** `expo export --platform web` with the backend address baked into the bundle. */
-export async function exportWeb({ outputDir, backendUrl, quiet = false }) {
+export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }) {
   const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await runToEnd(
     process.execPath,
@@ -163,6 +163,7 @@ export async function exportWeb({ outputDir, backendUrl, quiet = false }) {
     {
       cwd: repoRoot,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      signal,
       env: { ...process.env, CI: '1', EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl },
     },
   );
@@ -209,9 +210,13 @@ export async function startBackendProcess({ port, appOrigin, env = {}, quiet = f
     stderr = (stderr + chunk.toString()).slice(-4000);
   });
   let exited = false;
+  // If this process ends without stopping it (a crash, process.exit), the backend goes too.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   const exit = new Promise((resolve) => {
     child.once('exit', (code, signal) => {
       exited = true;
+      process.removeListener('exit', killOnExit);
       resolve({ code, signal });
     });
   });
@@ -242,32 +247,38 @@ async function main() {
   const backendUrl = `http://${HOST}:${backendPort}`;
   const distDir = path.join(repoRoot, 'dist');
 
-  if (process.env.PARLORA_SKIP_EXPORT === '1' && existsSync(path.join(distDir, 'index.html'))) {
-    console.log('Serving the existing dist/ (PARLORA_SKIP_EXPORT=1).');
-  } else {
-    console.log(`Building the web app for the backend at ${backendUrl} ...`);
-    await exportWeb({ outputDir: distDir, backendUrl });
-  }
-
-  const backend = await startBackendProcess({ port: backendPort, appOrigin });
-  let web;
-  try {
-    web = await startStaticServer({ root: distDir, port: webPort });
-  } catch (error) {
-    await backend.stop();
-    throw error;
-  }
-
+  // Whatever has started by the time a stop is asked for is stopped, the build included.
+  const building = new AbortController();
+  let backend = null;
+  let web = null;
   let stopping = false;
   const stopAll = async (code) => {
     if (stopping) return;
     stopping = true;
-    await web.close();
-    await backend.stop();
+    building.abort();
+    await web?.close();
+    await backend?.stop();
     process.exit(code);
   };
   process.on('SIGINT', () => void stopAll(0));
   process.on('SIGTERM', () => void stopAll(0));
+
+  try {
+    if (process.env.PARLORA_SKIP_EXPORT === '1' && existsSync(path.join(distDir, 'index.html'))) {
+      console.log('Serving the existing dist/ (PARLORA_SKIP_EXPORT=1).');
+    } else {
+      console.log(`Building the web app for the backend at ${backendUrl} ...`);
+      await exportWeb({ outputDir: distDir, backendUrl, signal: building.signal });
+    }
+    backend = await startBackendProcess({ port: backendPort, appOrigin });
+    web = await startStaticServer({ root: distDir, port: webPort });
+  } catch (error) {
+    if (stopping) return;
+    console.error(error instanceof Error ? error.message : error);
+    await stopAll(1);
+    return;
+  }
+
   void backend.exit.then(({ code, signal }) => {
     if (stopping) return;
     console.error(`The backend stopped (${signal ?? code}); stopping.`);
