@@ -153,7 +153,8 @@ async function reconnects(): Promise<void> {
     while (requests < count) await new Promise((r) => setTimeout(r, 5));
   };
   void service.connect();
-  await waitFor(50);
+  const warmUp = Math.round(RECONNECTS / 5);
+  await waitFor(warmUp);
   const baseline = heapAfterGc();
   const started = process.hrtime.bigint();
   await waitFor(RECONNECTS);
@@ -185,7 +186,7 @@ async function reconnects(): Promise<void> {
     `  texts read: ${fmt(entered())}; back-off delays asked for: ${[...delays].join(', ')} ms`,
   );
   console.log(
-    `  heap after 50 reconnects ${mb(baseline)}, after the run ${mb(after)}: growth ${mb(after - baseline)}`,
+    `  heap after ${fmt(warmUp)} reconnects ${mb(baseline)}, after the run ${mb(after)}: growth ${mb(after - baseline)}`,
   );
   console.log(
     `  left behind: ${timers.pending.size} timers, isConnected ${service.isConnected.value}; ` +

@@ -27,58 +27,84 @@ function isWhiteSpace(c: number): boolean {
   );
 }
 
+function trimmedStart(text: string, a: number, b: number): number {
+  while (a < b && isWhiteSpace(text.charCodeAt(a))) a++;
+  return a;
+}
+
+function trimmedEnd(text: string, a: number, b: number): number {
+  while (b > a && isWhiteSpace(text.charCodeAt(b - 1))) b--;
+  return b;
+}
+
+function isDataField(text: string, start: number, end: number): boolean {
+  return (
+    end - start >= 5 &&
+    text.charCodeAt(start + 1) === 0x61 &&
+    text.charCodeAt(start + 2) === 0x74 &&
+    text.charCodeAt(start + 3) === 0x61 &&
+    text.charCodeAt(start + 4) === 0x3a
+  );
+}
+
+function isEventField(text: string, start: number, end: number): boolean {
+  return (
+    end - start >= 6 &&
+    text.charCodeAt(start + 1) === 0x76 &&
+    text.charCodeAt(start + 2) === 0x65 &&
+    text.charCodeAt(start + 3) === 0x6e &&
+    text.charCodeAt(start + 4) === 0x74 &&
+    text.charCodeAt(start + 5) === 0x3a
+  );
+}
+
 /** Applies the line grammar; dispatches each finished event with data to `onEvent`. */
 export class SseEventReader {
   private currentEvent = '';
   private dataBuffer = '';
+  // Events repeat a handful of names: the last one seen is reused instead of a new string.
+  private lastName = '';
 
   constructor(private readonly onEvent: SseEventHandler) {}
 
   /** Handles the line `text[start, end)`, which holds no line break. */
   handleLine(text: string, start: number, end: number): void {
     if (start === end) {
-      const event = this.currentEvent;
-      const data = this.dataBuffer;
-      this.currentEvent = '';
-      this.dataBuffer = '';
-      if (data !== '') this.onEvent(event, data);
+      this.endEvent();
       return;
     }
     const first = text.charCodeAt(start);
     if (first === 0x64 /* d */) {
-      if (
-        end - start < 5 ||
-        text.charCodeAt(start + 1) !== 0x61 ||
-        text.charCodeAt(start + 2) !== 0x74 ||
-        text.charCodeAt(start + 3) !== 0x61 ||
-        text.charCodeAt(start + 4) !== 0x3a
-      )
-        return; // not "data:"
-      let a = start + 5;
-      let b = end;
-      while (a < b && isWhiteSpace(text.charCodeAt(a))) a++;
-      while (b > a && isWhiteSpace(text.charCodeAt(b - 1))) b--;
-      if (a === b) return;
-      const part = a === 0 && b === text.length ? text : text.slice(a, b);
-      this.dataBuffer = this.dataBuffer === '' ? part : this.dataBuffer + part;
+      if (isDataField(text, start, end)) this.appendData(text, start + 5, end);
     } else if (first === 0x65 /* e */) {
-      if (
-        end - start < 6 ||
-        text.charCodeAt(start + 1) !== 0x76 ||
-        text.charCodeAt(start + 2) !== 0x65 ||
-        text.charCodeAt(start + 3) !== 0x6e ||
-        text.charCodeAt(start + 4) !== 0x74 ||
-        text.charCodeAt(start + 5) !== 0x3a
-      )
-        return; // not "event:"
-      let a = start + 6;
-      let b = end;
-      while (a < b && isWhiteSpace(text.charCodeAt(a))) a++;
-      while (b > a && isWhiteSpace(text.charCodeAt(b - 1))) b--;
-      // Most events repeat a handful of names: reuse the current one instead of a new string.
-      const previous = this.currentEvent;
-      if (b - a === previous.length && text.startsWith(previous, a)) return;
-      this.currentEvent = text.slice(a, b);
+      if (isEventField(text, start, end)) this.setEvent(text, start + 6, end);
+    }
+  }
+
+  private endEvent(): void {
+    const event = this.currentEvent;
+    const data = this.dataBuffer;
+    this.currentEvent = '';
+    this.dataBuffer = '';
+    if (data !== '') this.onEvent(event, data);
+  }
+
+  private appendData(text: string, from: number, to: number): void {
+    const a = trimmedStart(text, from, to);
+    const b = trimmedEnd(text, a, to);
+    if (a === b) return;
+    const part = a === 0 && b === text.length ? text : text.slice(a, b);
+    this.dataBuffer = this.dataBuffer === '' ? part : this.dataBuffer + part;
+  }
+
+  private setEvent(text: string, from: number, to: number): void {
+    const a = trimmedStart(text, from, to);
+    const b = trimmedEnd(text, a, to);
+    const last = this.lastName;
+    if (b - a === last.length && text.startsWith(last, a)) {
+      this.currentEvent = last;
+    } else {
+      this.currentEvent = this.lastName = text.slice(a, b);
     }
   }
 }
@@ -105,11 +131,16 @@ export class SseLineSplitter {
       if (text.charCodeAt(0) === LF) i = 1;
     }
     if (this.carry === '' && text.indexOf('\r', i) === -1) {
-      // The usual case, "\n" line breaks only: one search per line.
+      // The usual case, "\n" line breaks only: one search per line, none for the empty
+      // line that ends an event.
       const reader = this.reader;
       for (let lf = text.indexOf('\n', i); lf !== -1; lf = text.indexOf('\n', i)) {
         reader.handleLine(text, i, lf);
         i = lf + 1;
+        if (text.charCodeAt(i) === LF) {
+          reader.handleLine(text, i, i);
+          i++;
+        }
       }
       if (i < length) this.carry = i === 0 ? text : text.slice(i);
       return;
