@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { GREEN, ORANGE, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
-import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
+import { spokenEntries, waitForSpoken, waitForStreamed } from '../support/browser.mjs';
 import { startStack } from '../support/stack.mjs';
 
 const NOT_LIVE =
@@ -62,6 +62,9 @@ describe('live', () => {
     await page.getByTestId('live-mute').click();
     await page.getByText('SIN AUDIO').waitFor();
     const muted = await chat(channel, 'carla', 'esto no se oye');
+    // Unmuting before the app has the muted text would rightly have it spoken.
+    await waitForStreamed(page, muted);
+    await delay(1000);
     await page.getByTestId('live-mute').click();
     await page.getByText('AUDIO ON').waitFor();
     // The stream keeps its order: once the next one is spoken, the muted one was dropped.
@@ -82,7 +85,7 @@ describe('live', () => {
   it('tells in orange that a user is not live, at the start and while reading', async () => {
     const user = newUser();
     const channel = `offline_${user.email.slice(4, 12)}`;
-    await stack.api.newAccount(user, channel);
+    const token = await stack.api.newAccount(user, channel);
     const page = await stack.openApp();
     await signIn(page, user);
     await waitForText(page, 'live-username', `@${channel}`);
@@ -98,6 +101,7 @@ describe('live', () => {
     await page.getByTestId('live-start').click();
     await assertSnackBar(page, 'Live iniciado', GREEN);
     await page.getByTestId('live-stop').waitFor();
+    await streamOpen(token);
     await stack.api.setOffline(channel, true);
     await assertSnackBar(page, NOT_LIVE, ORANGE);
   });

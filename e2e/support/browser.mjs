@@ -1,5 +1,5 @@
 // Debian's Chromium driven by playwright-core, with real speech through speech-dispatcher.
-/* global window */
+/* global window, TextDecoder */
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -47,10 +47,30 @@ export function launchBrowser({ speechEnv } = {}) {
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 // Runs in the page before the app: every utterance handed to the engine is recorded with
-// how the engine finished it, and then spoken as usual.
-function recordUtterances() {
+// how the engine finished it, and then spoken as usual; the bytes of the event stream are
+// copied aside as they reach the page, so a journey knows what the app has received.
+function instrumentPage() {
   const spoken = [];
   Object.defineProperty(window, '__parloraSpoken', { value: spoken });
+  window.__parloraStreamed = '';
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    const url = typeof input === 'string' ? input : (input.url ?? String(input));
+    if (!url.includes('/live/events/stream') || !response.body) return response;
+    const [forApp, forLog] = response.body.tee();
+    Object.defineProperty(response, 'body', { value: forApp });
+    const decoder = new TextDecoder();
+    const reader = forLog.getReader();
+    const pump = () =>
+      reader.read().then(({ value, done }) => {
+        if (done) return;
+        window.__parloraStreamed += decoder.decode(value, { stream: true });
+        return pump();
+      });
+    pump().catch(() => {});
+    return response;
+  };
   const synth = window.speechSynthesis;
   if (!synth) return;
   const speak = synth.speak.bind(synth);
@@ -77,7 +97,7 @@ export async function newAppPage(browser, { colorScheme = 'dark' } = {}) {
   });
   // A step that cannot happen fails in seconds rather than Playwright's 30.
   context.setDefaultTimeout(15_000);
-  await context.addInitScript(recordUtterances);
+  await context.addInitScript(instrumentPage);
   const page = await context.newPage();
   return { context, page };
 }
@@ -98,4 +118,13 @@ export async function waitForSpoken(page, text, { timeout = 20_000 } = {}) {
   if (entry.outcome !== 'end') {
     throw new Error(`the engine did not speak "${text}": ${entry.outcome}`);
   }
+}
+
+/** Waits until the event stream has brought `text` to the page. */
+export async function waitForStreamed(page, text, { timeout = 15_000 } = {}) {
+  const encoded = JSON.stringify(text).slice(1, -1);
+  await page.waitForFunction((wanted) => window.__parloraStreamed.includes(wanted), encoded, {
+    timeout,
+    polling: 50,
+  });
 }
