@@ -29,6 +29,9 @@ describe('account', () => {
     assert.equal(await page.getByTestId('live-username').textContent(), 'No configurado');
 
     await signOut(page);
+    // The session is gone from storage too.
+    await page.reload();
+    await page.getByTestId('login-submit').waitFor();
     await submitLogin(page, user.email, `${user.password}x`);
     await assertSnackBar(page, 'Credenciales inválidas', RED);
     assert.equal(await page.getByTestId('login-email').inputValue(), user.email);

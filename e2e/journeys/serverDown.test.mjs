@@ -1,3 +1,4 @@
+/* global window, document, MutationObserver */
 import { after, afterEach, before, describe, it } from 'node:test';
 import { newUser, signIn, waitForText } from '../support/app.mjs';
 import { startStack } from '../support/stack.mjs';
@@ -27,9 +28,19 @@ describe('server down', () => {
       .first()
       .waitFor();
 
-    // Still gone: retrying brings the same view back.
+    // Still gone: the retry runs (the normal view shows while it does) and the server-down
+    // view comes back.
+    await page.evaluate(() => {
+      window.__serverDownShown = 0;
+      let shown = true;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="live-retry"]') !== null;
+        if (now && !shown) window.__serverDownShown += 1;
+        shown = now;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('live-retry').click();
-    await page.getByText('Servidor fuera de servicio', { exact: true }).waitFor();
+    await page.waitForFunction(() => window.__serverDownShown === 1);
     await page.getByTestId('live-retry').getByText('Reintentar').waitFor();
 
     await stack.reconnectBackend();
