@@ -127,6 +127,8 @@ export type TextDecoderConstructor = new (
   options: { fatal: boolean },
 ) => TextDecoderLike;
 
+const STREAM = { stream: true } as const;
+
 class NativeStrictDecoder implements StreamingUtf8Decoder {
   private readonly inner: TextDecoderLike;
   constructor(ctor: TextDecoderConstructor) {
@@ -134,7 +136,7 @@ class NativeStrictDecoder implements StreamingUtf8Decoder {
   }
   decode(bytes: Uint8Array): string {
     try {
-      return this.inner.decode(bytes, { stream: true });
+      return this.inner.decode(bytes, STREAM);
     } catch {
       throw new Utf8DecodeError('Malformed UTF-8 in stream');
     }
