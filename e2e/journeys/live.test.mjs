@@ -70,11 +70,14 @@ describe('live', () => {
     // The stream keeps its order: once the next one is spoken, the muted one was dropped.
     const fourth = await chat(channel, 'dani', 'ya se oye');
     await waitForSpoken(page, fourth);
+    const spoken = await spokenEntries(page);
     assert.deepEqual(
-      (await spokenEntries(page)).map((e) => e.text),
+      spoken.map((e) => e.text),
       [last, second, fourth],
       `"${muted}" was not to be spoken`,
     );
+    // With no voice chosen, the engine speaks the default language.
+    assert.deepEqual(new Set(spoken.map((e) => e.lang)), new Set(['es-US']));
 
     await page.getByTestId('live-stop').click();
     await assertSnackBar(page, 'Live detenido');

@@ -75,7 +75,15 @@ function instrumentPage() {
   if (!synth) return;
   const speak = synth.speak.bind(synth);
   synth.speak = (utterance) => {
-    const entry = { text: utterance.text, outcome: 'pending' };
+    const entry = {
+      text: utterance.text,
+      outcome: 'pending',
+      lang: utterance.lang,
+      voice: utterance.voice?.name ?? null,
+      rate: utterance.rate,
+      pitch: utterance.pitch,
+      volume: utterance.volume,
+    };
     spoken.push(entry);
     utterance.addEventListener('end', () => {
       if (entry.outcome === 'pending') entry.outcome = 'end';
