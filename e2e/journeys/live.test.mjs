@@ -1,3 +1,4 @@
+/* global document */
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, before, describe, it } from 'node:test';
@@ -107,5 +108,47 @@ describe('live', () => {
     await streamOpen(token);
     await stack.api.setOffline(channel, true);
     await assertSnackBar(page, NOT_LIVE, ORANGE);
+  });
+
+  it('reads only the chat of the roles left on once "Todos los usuarios" is off', async () => {
+    const user = newUser();
+    const channel = `canal_${user.email.slice(4, 12)}`;
+    const token = await stack.api.newAccount(user, channel);
+    const page = await stack.openApp();
+    await signIn(page, user);
+    await waitForText(page, 'live-username', `@${channel}`);
+    await page.getByTestId('live-start').click();
+    await page.getByTestId('live-stop').waitFor();
+    await streamOpen(token);
+
+    const allViewers = page.getByTestId('chat-filter-viewer').locator('input');
+    assert.equal(await allViewers.isChecked(), true);
+    await allViewers.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-filter-viewer"] input')?.checked === false,
+    );
+    for (let i = 0; (await stack.api.roles(token, 'chat')).viewer !== false; i += 1) {
+      if (i === 100) throw new Error('the chat filter did not reach the backend');
+      await delay(50);
+    }
+
+    const [plain] = await stack.api.pushEvent(channel, {
+      kind: 'chat',
+      viewer: 'nadie',
+      comment: 'sin rol',
+    });
+    assert.deepEqual([plain.read, plain.skipped], [false, 'role']);
+    const [follower] = await stack.api.pushEvent(channel, {
+      kind: 'chat',
+      viewer: 'fiel',
+      roles: ['follower'],
+      comment: 'te sigo',
+    });
+    assert.equal(follower.read, true);
+    await waitForSpoken(page, follower.text);
+    assert.deepEqual(
+      (await spokenEntries(page)).map((e) => e.text),
+      [follower.text],
+    );
   });
 });

@@ -44,6 +44,11 @@ export function backendApi(getBaseUrl) {
     async liveStatus(token) {
       return send('GET', '/live/status', { token });
     },
+    /** Which viewer roles the account's rule for `kind` lets through. */
+    async roles(token, kind) {
+      const { events } = await send('GET', '/live/events/config', { token });
+      return events[kind].roleConfig;
+    },
     async setTemplate(token, kind, template) {
       const { events } = await send('GET', '/live/events/config', { token });
       const rule = { ...events[kind], template };
