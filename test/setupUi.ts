@@ -1,5 +1,10 @@
 // Shared setup for component tests: native modules that render nothing under Jest.
+import { setLogSink } from '../src/core/debugLog';
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Debug lines are asserted through captureLog(); the rest would only clutter the output.
+setLogSink(() => undefined);
