@@ -17,7 +17,7 @@ describe('account', () => {
   before(async () => {
     stack = await startStack();
   });
-  afterEach((t) => stack.afterTest(t));
+  afterEach((t) => stack?.afterTest(t));
   after(async () => {
     await stack?.close();
   });

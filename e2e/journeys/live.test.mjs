@@ -14,7 +14,7 @@ describe('live', () => {
   before(async () => {
     stack = await startStack();
   });
-  afterEach((t) => stack.afterTest(t));
+  afterEach((t) => stack?.afterTest(t));
   after(async () => {
     await stack?.close();
   });

@@ -8,7 +8,7 @@ describe('server down', () => {
   before(async () => {
     stack = await startStack({ gate: true });
   });
-  afterEach((t) => stack.afterTest(t));
+  afterEach((t) => stack?.afterTest(t));
   after(async () => {
     await stack?.close();
   });

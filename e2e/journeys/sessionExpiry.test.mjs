@@ -13,7 +13,7 @@ describe('session expiry', () => {
       backendEnv: { PARLORA_ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TOKEN_SECONDS) },
     });
   });
-  afterEach((t) => stack.afterTest(t));
+  afterEach((t) => stack?.afterTest(t));
   after(async () => {
     await stack?.close();
   });
