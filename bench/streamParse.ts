@@ -9,7 +9,7 @@ import {
   createUtf8Decoder,
   utf8DecoderKind,
 } from '../src/services/sse/utf8Decoder';
-import { allocatedBytes, fmt, fullGc, median, seeded, shuffle } from './lib/support';
+import { allocatedBytes, fmt, median, seeded, shuffle } from './lib/support';
 
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 200_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -92,8 +92,6 @@ const contestants: Record<string, Contestant> = {
 };
 
 function timeRun(run: Contestant, chunks: Uint8Array[]): number {
-  // Each run starts on a clean heap, so no contestant pays for the garbage of the one before.
-  fullGc();
   const start = process.hrtime.bigint();
   run(chunks);
   return Number(process.hrtime.bigint() - start) / 1e9;

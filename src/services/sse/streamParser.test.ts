@@ -173,6 +173,29 @@ describe('line grammar', () => {
     expect(events).toEqual([['a', '123']]);
   });
 
+  it('reads the same events under any mix of small and large chunks', () => {
+    let text = '';
+    for (let i = 0; i < 400; i++) {
+      const br = ['\n', '\r\n', '\r'][i % 3];
+      text += `event: e${i % 7}${br}data: {"text":"ñ😀 ${'x'.repeat(i % 50)}${i}"}${br}${br}`;
+    }
+    const input = bytes(text);
+    const expected = parse([input]);
+    expect(expected).toHaveLength(400);
+    let seed = 99;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let round = 0; round < 30; round++) {
+      const chunks: Uint8Array[] = [];
+      for (let at = 0; at < input.length;) {
+        const size =
+          random() < 0.5 ? 1 + Math.floor(random() * 40) : 900 + Math.floor(random() * 3000);
+        chunks.push(input.subarray(at, at + size));
+        at += size;
+      }
+      expect(parse(chunks)).toEqual(expected);
+    }
+  });
+
   it('joins a line spread over thousands of chunks', () => {
     const events: Event[] = [];
     const connection = new SseConnectionReader(

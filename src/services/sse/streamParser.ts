@@ -130,11 +130,23 @@ export class SseLineSplitter {
       this.skipLeadingLF = false;
       if (text.charCodeAt(0) === LF) i = 1;
     }
-    if (this.carry === '' && text.indexOf('\r', i) === -1) {
+    if (text.indexOf('\r', i) === -1) {
       // The usual case, "\n" line breaks only: one search per line, none for the empty
       // line that ends an event.
       const reader = this.reader;
-      for (let lf = text.indexOf('\n', i); lf !== -1; lf = text.indexOf('\n', i)) {
+      let lf = text.indexOf('\n', i);
+      if (this.carry !== '') {
+        if (lf === -1) {
+          this.carry += i === 0 ? text : text.slice(i);
+          return;
+        }
+        const line = lf === i ? this.carry : this.carry + text.slice(i, lf);
+        this.carry = '';
+        reader.handleLine(line, 0, line.length);
+        i = lf + 1;
+        lf = text.indexOf('\n', i);
+      }
+      for (; lf !== -1; lf = text.indexOf('\n', i)) {
         reader.handleLine(text, i, lf);
         i = lf + 1;
         if (text.charCodeAt(i) === LF) {
@@ -190,29 +202,26 @@ export class SseLineSplitter {
 }
 
 const INITIAL_CARRY = 1024;
-const SHORT_SCAN = 256;
-const COPY_LIMIT = 1024;
+const KEPT_CARRY = 64 * 1024;
+// Chunks at least this long are decoded as they come; shorter ones wait for a line break.
+const SMALL_CHUNK = 1024;
 
 /** Index of the last "\n" or "\r" in `bytes`, or -1. */
 function lastLineBreak(bytes: Uint8Array): number {
-  let i = bytes.length - 1;
-  // Usually the last event ends near the end of the chunk; only a long line needs the scan.
-  const stop = Math.max(0, bytes.length - SHORT_SCAN);
-  for (; i >= stop; i--) {
+  for (let i = bytes.length - 1; i >= 0; i--) {
     const b = bytes[i];
     if (b === LF || b === CR) return i;
   }
-  if (i < 0) return -1;
-  return Math.max(bytes.lastIndexOf(LF, i), bytes.lastIndexOf(CR, i));
+  return -1;
 }
-const KEPT_CARRY = 64 * 1024;
 
 /**
- * One connection's body, bytes in, events out. Bytes are decoded only up to the last line
- * break of what has arrived; an unfinished line waits as bytes. So a decode call never ends
- * inside a line, tiny network chunks cost no decode call of their own, and decoding segment
- * by segment is exactly decoding the whole stream (a line break is ASCII and never part of a
- * multi-byte character).
+ * One connection's body, bytes in, events out, through one streaming decoder. Small chunks
+ * (a slow network hands over a few bytes at a time) are held as bytes up to the last line
+ * break that has arrived and decoded in one call per batch of whole lines; large chunks are
+ * decoded as they come. Either way the decoder sees every byte once and in order, so the text
+ * is that of the whole stream; only the number of decode calls changes. Work stays linear in
+ * the input whatever the chunking: held bytes are copied once into a buffer that doubles.
  */
 export class SseConnectionReader {
   private readonly lines: SseLineSplitter;
@@ -228,32 +237,22 @@ export class SseConnectionReader {
 
   push(bytes: Uint8Array): void {
     const length = bytes.length;
+    if (length >= SMALL_CHUNK) {
+      this.flushCarry();
+      this.lines.push(this.decoder.decode(bytes));
+      return;
+    }
     const last = lastLineBreak(bytes);
     if (last < 0) {
       this.append(bytes, 0, length);
       return;
     }
-    let from = 0;
     if (this.carryLength > 0) {
-      // Small chunks join the waiting bytes for one decode call; from a large chunk only the
-      // end of the waiting line is copied, and the rest is decoded where it lies.
-      let upTo = last + 1;
-      if (length > COPY_LIMIT) {
-        upTo = 0;
-        while (bytes[upTo] !== LF && bytes[upTo] !== CR) upTo++;
-        upTo++;
-      }
-      this.append(bytes, 0, upTo);
-      this.lines.push(this.decoder.decode(this.carry.subarray(0, this.carryLength)));
-      this.carryLength = 0;
-      if (this.carry.length > KEPT_CARRY) this.carry = new Uint8Array(INITIAL_CARRY);
-      from = upTo;
-    }
-    if (from <= last) {
+      this.append(bytes, 0, last + 1);
+      this.flushCarry();
+    } else {
       this.lines.push(
-        this.decoder.decode(
-          from === 0 && last === length - 1 ? bytes : bytes.subarray(from, last + 1),
-        ),
+        this.decoder.decode(last === length - 1 ? bytes : bytes.subarray(0, last + 1)),
       );
     }
     if (last + 1 < length) this.append(bytes, last + 1, length);
@@ -261,11 +260,17 @@ export class SseConnectionReader {
 
   /** End of the body; throws if it ends inside a character. */
   finish(): void {
-    const rest =
-      this.carryLength > 0 ? this.decoder.decode(this.carry.subarray(0, this.carryLength)) : '';
-    this.carryLength = 0;
-    this.lines.push(rest + this.decoder.end());
+    this.flushCarry();
+    this.lines.push(this.decoder.end());
     this.lines.finish();
+  }
+
+  private flushCarry(): void {
+    if (this.carryLength === 0) return;
+    const text = this.decoder.decode(this.carry.subarray(0, this.carryLength));
+    this.carryLength = 0;
+    if (this.carry.length > KEPT_CARRY) this.carry = new Uint8Array(INITIAL_CARRY);
+    this.lines.push(text);
   }
 
   private append(bytes: Uint8Array, start: number, end: number): void {
@@ -279,12 +284,7 @@ export class SseConnectionReader {
     }
     const carry = this.carry;
     let at = this.carryLength;
-    if (end - start < 64) {
-      for (let i = start; i < end; i++) carry[at++] = bytes[i];
-    } else {
-      carry.set(bytes.subarray(start, end), at);
-      at += end - start;
-    }
+    for (let i = start; i < end; i++) carry[at++] = bytes[i];
     this.carryLength = at;
   }
 }
