@@ -101,11 +101,16 @@ export class SseEventReader {
     const a = trimmedStart(text, from, to);
     const b = trimmedEnd(text, a, to);
     const last = this.lastName;
-    if (b - a === last.length && text.startsWith(last, a)) {
-      this.currentEvent = last;
-    } else {
-      this.currentEvent = this.lastName = text.slice(a, b);
+    const length = last.length;
+    if (b - a === length) {
+      let k = 0;
+      while (k < length && text.charCodeAt(a + k) === last.charCodeAt(k)) k++;
+      if (k === length) {
+        this.currentEvent = last;
+        return;
+      }
     }
+    this.currentEvent = this.lastName = text.slice(a, b);
   }
 }
 
