@@ -91,6 +91,17 @@ describe('event stream over fetch', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('puts no time limit on the body once the head is in', async () => {
+    server = await serve((_req, res) => {
+      res.writeHead(200);
+      res.flushHeaders();
+      setTimeout(() => res.end('data: late\n\n'), 400);
+    });
+    const connection = eventStream.open({ url: server.url, headers: {}, connectTimeoutMs: 100 });
+    const response = await connection.response;
+    expect(await readAll(response.body)).toBe('data: late\n\n');
+  });
+
   it('close aborts a pending request and an open body', async () => {
     server = await serve(() => undefined);
     const pending = eventStream.open({ url: server.url, headers: {}, connectTimeoutMs: 5000 });
