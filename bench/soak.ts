@@ -12,7 +12,6 @@ import { eventStream } from '../src/platform/eventStream';
 import { FakeEventStream } from '../src/platform/eventStream/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeSpeechEngine } from '../src/platform/speech/fake';
-import { FakeWakeLock } from '../src/platform/wakeLock/fake';
 import type { EventStreamPort } from '../src/platform/eventStream/types';
 import { LiveService, type SpeechSide, type TimerFacility } from '../src/services/liveService';
 import { SpeechQueue } from '../src/services/speechQueue';
@@ -25,9 +24,10 @@ const BATCH = 1000;
 /** Real timers with every delay cut to zero, so back-off does not make the soak wait. */
 class ZeroDelayTimers implements TimerFacility {
   readonly pending = new Set<ReturnType<typeof setTimeout>>();
-  readonly delays: number[] = [];
+  // Distinct delays only: a growing record would itself look like a leak.
+  readonly delays = new Set<number>();
   setTimeout(callback: () => void, ms: number) {
-    this.delays.push(ms);
+    this.delays.add(ms);
     const handle = setTimeout(() => {
       this.pending.delete(handle);
       callback();
@@ -66,7 +66,7 @@ function build(baseUrl: string, stream: EventStreamPort, timers: TimerFacility) 
     api: { get: async () => ({}), post: async () => ({}), delete: async () => ({}) },
     preferences: new FakePreferences(),
     keepAlive: { startService: async () => {}, stopService: () => {} },
-    wakeLock: new FakeWakeLock(),
+    wakeLock: { enable: async () => {}, disable: async () => {} },
     timers,
     speech,
   });
@@ -178,7 +178,7 @@ async function reconnects(): Promise<void> {
   const laterResources = resources();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 
-  const delays = new Set(timers.delays);
+  const delays = timers.delays;
   console.log(
     `\n${fmt(requests)} connections (${fmt(RECONNECTS)} wanted) in ${seconds.toFixed(1)} s, each answered 200 and closed`,
   );
@@ -198,11 +198,48 @@ async function reconnects(): Promise<void> {
   );
 }
 
+/** The same reconnect loop over the in-memory port: what our own code keeps, without fetch. */
+async function reconnectsInMemory(): Promise<void> {
+  const stream = new FakeEventStream();
+  let opened = 0;
+  const open = stream.open.bind(stream);
+  stream.open = (request) => {
+    const connection = open(request);
+    opened++;
+    stream.connections.length = 0;
+    queueMicrotask(() => {
+      connection.respond(200);
+      connection.send(`event: chat.message\ndata: {"text":"hola ${opened}"}\n\n`);
+      connection.end();
+    });
+    return connection;
+  };
+  const timers = new ZeroDelayTimers();
+  const { service, queue } = build('http://soak.invalid', stream, timers);
+  queue.setMuted(true);
+  const waitFor = async (count: number) => {
+    while (opened < count) await new Promise((r) => setTimeout(r, 2));
+  };
+  const total = RECONNECTS * 5;
+  void service.connect();
+  await waitFor(total / 5);
+  const baseline = heapAfterGc();
+  await waitFor(total);
+  await service.disconnect();
+  await queue.stopAll();
+  const after = heapAfterGc();
+  console.log(`\n${fmt(opened)} reconnects over the in-memory stream port`);
+  console.log(
+    `  heap after ${fmt(total / 5)} ${mb(baseline)}, after the run ${mb(after)}: growth ${mb(after - baseline)}; ${timers.pending.size} timers left`,
+  );
+}
+
 async function main(): Promise<void> {
   setLogSink(() => undefined);
   console.log(`Soak; Node ${process.version}`);
   await mutedQueue();
   await reconnects();
+  await reconnectsInMemory();
 }
 
 void main();
