@@ -234,6 +234,7 @@ describe('events', () => {
     ['another code with a message', '{"code":"RATE","message":"Demasiado"}', 'Demasiado'],
     ['another code with an empty message', '{"code":"RATE","message":""}', 'RATE'],
     ['no code at all, a number as user name', '{"message":"Algo","username":7}', '[7] Algo'],
+    ['a code named like an object member', '{"code":"toString","message":""}', 'toString'],
   ])('turns the server error %s into lastError', async (_name, data, text) => {
     const h = setup();
     void h.service.connect();

@@ -79,10 +79,11 @@ const SPOKEN_EVENTS: ReadonlySet<string> = new Set([
   'stream',
 ]);
 
-const SERVER_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  USER_OFFLINE: 'USER_OFFLINE: Usuario no está en vivo actualmente',
-  USER_NOT_FOUND: 'USER_NOT_FOUND: Usuario de TikTok no fue encontrado',
-};
+// A Map, not an object: a code such as "toString" must not find a prototype member.
+const SERVER_ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
+  ['USER_OFFLINE', 'USER_OFFLINE: Usuario no está en vivo actualmente'],
+  ['USER_NOT_FOUND', 'USER_NOT_FOUND: Usuario de TikTok no fue encontrado'],
+]);
 
 /** Delay before reconnect attempt number `attempts` (0-based): 1, 2, 4, 8, 16, then 30 s. */
 export function reconnectDelayMs(attempts: number): number {
@@ -430,7 +431,7 @@ export class LiveService {
       void this.disconnect();
       return;
     }
-    let text = SERVER_ERROR_TEXTS[code] ?? (message !== '' ? message : code);
+    let text = SERVER_ERROR_TEXTS.get(code) ?? (message !== '' ? message : code);
     if (username !== '') text = '[' + username + '] ' + text;
     debugLog('[SSE] server-error: ' + text);
     this.lastError.value = text;
