@@ -4,7 +4,6 @@ import { ApiClient } from '../core/apiClient';
 import { AuthEventBus } from '../core/authEvents';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { appLifecycle } from '../platform/appLifecycle';
-import { eventStream } from '../platform/eventStream';
 import { googleSignIn } from '../platform/googleSignIn';
 import { imagePicker } from '../platform/imagePicker';
 import { preferences } from '../platform/preferences';
@@ -14,10 +13,8 @@ import { ThemeProvider } from '../providers/themeProvider';
 import { AuthService } from '../services/authService';
 import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
-import { LiveService, systemTimers } from '../services/liveService';
+import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
-import { SpeechQueue } from '../services/speechQueue';
-import { TtsService } from '../services/ttsService';
 import type { AppStateFactories } from './stateTypes';
 
 function makeAuthProvider(): AuthProvider {
@@ -37,22 +34,8 @@ function makeAuthProvider(): AuthProvider {
 }
 
 function makeLive() {
-  const tts = TtsService.instance;
-  const service = new LiveService({
-    baseUrl: appConfig.backendBaseUrl,
-    eventStream,
-    tokens: SecureTokenStorage.instance,
-    api: ApiClient.instance,
-    preferences,
-    keepAlive: BackgroundManager.instance,
-    wakeLock: BackgroundManager.instance.wakeLock,
-    timers: systemTimers,
-    speech: new SpeechQueue({
-      tts: tts.tts,
-      initializeEngine: () => tts.initializeEngine(),
-      preferences,
-    }),
-  });
+  // The live state owns the app's one stream client and speech queue.
+  const service = LiveService.instance;
   return { provider: new LiveProvider(service, ApiClient.instance), service };
 }
 
