@@ -288,7 +288,12 @@ async function main() {
   console.log('');
   console.log(`Parlora is running at ${web.url}`);
   console.log(`Backend (development mode): ${backend.baseUrl}`);
-  console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  // The default demo password is public; one set through the environment is not printed.
+  const demoEmail = process.env.PARLORA_DEMO_EMAIL || DEMO_ACCOUNT.email;
+  const demoPassword = process.env.PARLORA_DEMO_PASSWORD
+    ? '(PARLORA_DEMO_PASSWORD)'
+    : DEMO_ACCOUNT.password;
+  console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
   console.log('Press Ctrl-C to stop.');
 }
 
