@@ -30,6 +30,7 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
   const accounts = new AccountStore({
     accessSeconds: settings.accessTokenTtlSeconds,
     refreshSeconds: settings.refreshTokenTtlSeconds,
+    reuseGraceSeconds: settings.refreshReuseGraceSeconds,
   });
   const accountSettings = new AccountSettingsStore();
   const ctx: BackendContext = {

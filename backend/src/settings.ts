@@ -13,6 +13,8 @@ export interface BackendSettings {
   devMode: boolean;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a used refresh token still works, for refreshes that overlap; 0: not at all. */
+  refreshReuseGraceSeconds: number;
   demoEmail: string;
   demoPassword: string;
   demoName: string;
@@ -46,6 +48,7 @@ export const defaultSettings: BackendSettings = {
   devMode: false,
   accessTokenTtlSeconds: 900,
   refreshTokenTtlSeconds: 30 * 24 * 3600,
+  refreshReuseGraceSeconds: 30,
   demoEmail: 'demo@parlora.local',
   demoPassword: 'parlora-demo',
   demoName: 'Demo',
@@ -126,6 +129,12 @@ export function settingsFromEnv(env: Env): BackendSettings {
       'PARLORA_REFRESH_TOKEN_TTL_SECONDS',
       d.refreshTokenTtlSeconds,
       1,
+    ),
+    refreshReuseGraceSeconds: number(
+      env,
+      'PARLORA_REFRESH_REUSE_GRACE_SECONDS',
+      d.refreshReuseGraceSeconds,
+      0,
     ),
     demoEmail: text(env, 'PARLORA_DEMO_EMAIL') ?? d.demoEmail,
     demoPassword: env.PARLORA_DEMO_PASSWORD || d.demoPassword,

@@ -55,26 +55,46 @@ describe('sign-in', () => {
 });
 
 describe('refresh and logout', () => {
-  it('rotates: the new tokens work, the used refresh token does not', async () => {
-    const first = await signInDemo(ctx.backend);
-    const refreshed = await call(base(), 'POST', '/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(refreshed.status).toBe(200);
-    const second = asSession(refreshed);
-    expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect((await call(base(), 'GET', '/live/status', { token: second.accessToken })).status).toBe(
-      200,
-    );
+  it('rotates: the new tokens work, the used refresh token does not once its grace is over', async () => {
+    const strict = await startBackend({ refreshReuseGraceSeconds: 0.2 });
+    try {
+      const refresh = (refreshToken: string) =>
+        call(strict.baseUrl, 'POST', '/auth/refresh', { body: { refreshToken } });
+      const first = await signInDemo(strict);
+      const refreshed = await refresh(first.refreshToken);
+      expect(refreshed.status).toBe(200);
+      const second = asSession(refreshed);
+      expect(second.refreshToken).not.toBe(first.refreshToken);
+      expect(
+        (await call(strict.baseUrl, 'GET', '/live/status', { token: second.accessToken })).status,
+      ).toBe(200);
 
-    const reused = await call(base(), 'POST', '/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(reused.status).toBe(401);
-    expect(
-      (await call(base(), 'POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } }))
-        .status,
-    ).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+      expect((await refresh(second.refreshToken)).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('two refreshes with the same token at once both succeed, and each new refresh token works', async () => {
+    // The app's interceptor and its auth state each refresh on their own and may overlap.
+    const first = await signInDemo(ctx.backend);
+    const both = await Promise.all(
+      [1, 2].map(() =>
+        call(base(), 'POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } }),
+      ),
+    );
+    expect(both.map((answer) => answer.status)).toEqual([200, 200]);
+    for (const session of both.map(asSession)) {
+      expect(
+        (await call(base(), 'GET', '/live/status', { token: session.accessToken })).status,
+      ).toBe(200);
+      const next = await call(base(), 'POST', '/auth/refresh', {
+        body: { refreshToken: session.refreshToken },
+      });
+      expect(next.status).toBe(200);
+    }
   });
 
   it('logout revokes the refresh token and the access token of that session only', async () => {

@@ -19,10 +19,16 @@ export interface SessionTokens {
 
 interface Session {
   accountId: string;
-  refreshHash: string;
+  /** Digests of the refresh tokens that still work: the unused ones and those in their grace. */
+  refreshHashes: Set<string>;
+  /** Digest of a used refresh token → until when it still works. */
+  usedUntil: Map<string, number>;
   refreshExpiresAt: number;
   revoked: boolean;
 }
+
+// Overlapping refreshes each mint a refresh token; past this many a session takes no more.
+const MAX_REFRESH_TOKENS_PER_SESSION = 8;
 
 interface AccessGrant {
   sessionId: string;
@@ -33,6 +39,11 @@ interface AccessGrant {
 export interface TokenLifetimes {
   accessSeconds: number;
   refreshSeconds: number;
+  /**
+   * How long a used refresh token still works. Parts of the app refresh on their own and may
+   * send the same token at once; without a grace the second would end the session.
+   */
+  reuseGraceSeconds: number;
 }
 
 /** The user record as the app stores it. */
@@ -144,29 +155,45 @@ export class AccountStore {
     const refreshToken = newToken('prt');
     const session: Session = {
       accountId: account.id,
-      refreshHash: digest(refreshToken),
+      refreshHashes: new Set(),
+      usedUntil: new Map(),
       refreshExpiresAt: this.now() + this.lifetimes.refreshSeconds * 1000,
       revoked: false,
     };
     this.sessions.set(sessionId, session);
-    this.refreshIndex.set(session.refreshHash, sessionId);
+    this.addRefreshHash(sessionId, session, digest(refreshToken));
     return { accessToken: this.grantAccess(sessionId, account.id), refreshToken };
   }
 
-  /** Rotates: the given refresh token stops working. Null when it is unknown, used, expired or revoked. */
+  /**
+   * Rotates: the given refresh token stops working once its short grace is over. Null when it
+   * is unknown, used and past its grace, expired or revoked.
+   */
   refresh(refreshToken: string): { account: Account; tokens: SessionTokens } | null {
     const hash = digest(refreshToken);
     const sessionId = this.refreshIndex.get(hash);
     if (sessionId === undefined) return null;
-    this.refreshIndex.delete(hash);
     const session = this.sessions.get(sessionId);
     const account = session ? this.accounts.get(session.accountId) : undefined;
-    if (!session || !account || session.revoked || session.refreshExpiresAt <= this.now())
+    if (!session || !account || session.revoked || session.refreshExpiresAt <= this.now()) {
+      this.refreshIndex.delete(hash);
       return null;
+    }
+    const now = this.now();
+    for (const [used, until] of session.usedUntil) {
+      if (until <= now) this.forgetRefreshHash(session, used);
+    }
+    if (!session.refreshHashes.has(hash)) return null;
+    if (session.usedUntil.has(hash)) {
+      if (session.refreshHashes.size >= MAX_REFRESH_TOKENS_PER_SESSION) return null;
+    } else if (this.lifetimes.reuseGraceSeconds > 0) {
+      session.usedUntil.set(hash, now + this.lifetimes.reuseGraceSeconds * 1000);
+    } else {
+      this.forgetRefreshHash(session, hash);
+    }
     const next = newToken('prt');
-    session.refreshHash = digest(next);
-    session.refreshExpiresAt = this.now() + this.lifetimes.refreshSeconds * 1000;
-    this.refreshIndex.set(session.refreshHash, sessionId);
+    session.refreshExpiresAt = now + this.lifetimes.refreshSeconds * 1000;
+    this.addRefreshHash(sessionId, session, digest(next));
     return {
       account,
       tokens: { accessToken: this.grantAccess(sessionId, account.id), refreshToken: next },
@@ -178,7 +205,6 @@ export class AccountStore {
     const hash = digest(refreshToken);
     const sessionId = this.refreshIndex.get(hash);
     if (sessionId === undefined) return false;
-    this.refreshIndex.delete(hash);
     this.revoke(sessionId);
     return true;
   }
@@ -187,7 +213,6 @@ export class AccountStore {
     let count = 0;
     for (const [sessionId, session] of this.sessions) {
       if (session.accountId === accountId && !session.revoked) {
-        this.refreshIndex.delete(session.refreshHash);
         this.revoke(sessionId);
         count += 1;
       }
@@ -205,10 +230,24 @@ export class AccountStore {
 
   private revoke(sessionId: string): void {
     const session = this.sessions.get(sessionId);
-    if (session) session.revoked = true;
+    if (session) {
+      session.revoked = true;
+      for (const hash of [...session.refreshHashes]) this.forgetRefreshHash(session, hash);
+    }
     for (const [hash, grant] of this.accessGrants) {
       if (grant.sessionId === sessionId) this.accessGrants.delete(hash);
     }
+  }
+
+  private addRefreshHash(sessionId: string, session: Session, hash: string): void {
+    session.refreshHashes.add(hash);
+    this.refreshIndex.set(hash, sessionId);
+  }
+
+  private forgetRefreshHash(session: Session, hash: string): void {
+    session.refreshHashes.delete(hash);
+    session.usedUntil.delete(hash);
+    this.refreshIndex.delete(hash);
   }
 
   private grantAccess(sessionId: string, accountId: string): string {
@@ -231,7 +270,7 @@ export class AccountStore {
     for (const [id, session] of this.sessions) {
       if (session.revoked || session.refreshExpiresAt <= now) {
         this.sessions.delete(id);
-        this.refreshIndex.delete(session.refreshHash);
+        for (const hash of [...session.refreshHashes]) this.forgetRefreshHash(session, hash);
       }
     }
   }
