@@ -38,6 +38,8 @@ class NotifeeForegroundService implements ForegroundServicePort {
   private running = false;
   private task: Promise<void> | null = null;
   private listeners = new Map<string, (() => void)[]>();
+  // Commands sent after start() but before notifee has run the task: the task takes them up.
+  private pendingCommands: string[] = [];
   // Actions of the shown notification that remove it when pressed, by action id.
   private cancellingActions = new Set<string>();
 
@@ -87,11 +89,16 @@ class NotifeeForegroundService implements ForegroundServicePort {
       });
     } catch (error) {
       this.running = false;
+      this.pendingCommands = [];
       throw error;
     }
   }
 
   invoke(command: string) {
+    if (this.running && !this.task) {
+      this.pendingCommands.push(command);
+      return;
+    }
     for (const listener of this.listeners.get(command) ?? []) listener();
   }
 
@@ -105,7 +112,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
     if (this.task) return this.task;
     const config = this.config;
     if (!config) return Promise.resolve();
-    this.task = new Promise<void>((resolve) => {
+    const task = new Promise<void>((resolve) => {
       const handle: ServiceHandle = {
         onCommand: (command, listener) => {
           this.listeners.set(command, [...(this.listeners.get(command) ?? []), listener]);
@@ -115,6 +122,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
         stopSelf: async () => {
           this.running = false;
           this.listeners.clear();
+          this.pendingCommands = [];
           this.task = null;
           try {
             const { default: notifee } = loadNotifee();
@@ -127,7 +135,10 @@ class NotifeeForegroundService implements ForegroundServicePort {
       };
       config.onStart(handle);
     });
-    return this.task;
+    this.task = task;
+    // A pending stop may end the task at once, which clears this.task again.
+    for (const command of this.pendingCommands.splice(0)) this.invoke(command);
+    return task;
   }
 
   private async show(n: ServiceNotification): Promise<void> {
