@@ -15,7 +15,10 @@ let listening = false;
 async function acquire(): Promise<void> {
   const api = wakeLockApi();
   if (!api || sentinel) return;
-  sentinel = await api.request('screen');
+  const granted = await api.request('screen');
+  // Disabled meanwhile, or granted twice: keep at most the one lock that is wanted.
+  if (!wanted || sentinel) await granted.release();
+  else sentinel = granted;
 }
 
 // The browser drops the lock whenever the page is hidden; take it again on return.
