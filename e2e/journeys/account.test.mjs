@@ -57,5 +57,13 @@ describe('account', () => {
     // A reload restores the session from storage and the name from the backend.
     await page.reload();
     await waitForText(page, 'live-username', '@canal_de_prueba');
+
+    // The profile page reloaded by its address still has the home page behind its back arrow.
+    await page.getByTestId('live-edit-profile').click();
+    await page.getByTestId('profile-edit-toggle').waitFor();
+    await page.reload();
+    await page.getByTestId('profile-edit-toggle').waitFor();
+    await page.getByTestId('page-back').click();
+    await waitForText(page, 'live-username', '@canal_de_prueba');
   });
 });
