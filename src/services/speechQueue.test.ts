@@ -314,6 +314,24 @@ describe('muting', () => {
   });
 });
 
+describe('an item cut off while the engine is being set up for it', () => {
+  it.each([
+    ['muting', (q: SpeechQueue) => q.setMuted(true), []],
+    ['stopAll', (q: SpeechQueue) => void q.stopAll(), []],
+    ['replaceQueueWithText', (q: SpeechQueue) => void q.replaceQueueWithText('nuevo'), ['nuevo']],
+  ])('is not spoken after %s', async (_operation, cut, expected) => {
+    const { engine, queue } = setup();
+    const releaseVoices = engine.hold('getVoices');
+    queue.enqueueTextFromEvent(event('viejo'));
+    await settle();
+    expect(engine.callsOf('getVoices')).toHaveLength(1);
+    cut(queue);
+    releaseVoices();
+    await settle();
+    expect(engine.spokenTexts).toEqual(expected);
+  });
+});
+
 describe('replaceQueueWithText', () => {
   it('drops the waiting items and the texts arriving during its stop; the new text comes next', async () => {
     const { engine, queue } = setup({}, { hold: true });

@@ -50,6 +50,8 @@ export class SpeechQueue {
   private _isProcessing = false;
   // While a replacement stops the running speech, stream texts must not slip in ahead of it.
   private _isReplacing = false;
+  // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
+  private _stops = 0;
 
   constructor(deps: SpeechQueueDeps) {
     this._tts = deps.tts;
@@ -126,9 +128,12 @@ export class SpeechQueue {
   private async _speakLocal(text: string): Promise<void> {
     if (this.muted.value || text === '') return;
     debugLog('[TTS] local queue speak: ' + text);
+    const stops = this._stops;
     try {
       await this._tts.stop();
       await this._configureTtsForSpeak();
+      // Muted, stopped or replaced while the engine was being set up: the item is over.
+      if (this._stops !== stops || this.muted.value) return;
       await this._tts.speak(text);
       await this.sleep(AFTER_SPEECH_MS);
     } catch (error) {
@@ -188,6 +193,7 @@ export class SpeechQueue {
   }
 
   private async stopEngine(): Promise<void> {
+    this._stops++;
     try {
       await this._tts.stop();
     } catch {
