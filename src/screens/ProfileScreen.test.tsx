@@ -123,6 +123,7 @@ describe('ProfileScreen', () => {
       'profile-confirm-password',
     ]) {
       expect(screen.getByTestId(id).props.secureTextEntry).toBe(false);
+      expect(screen.getByTestId(id).props.autoCapitalize).toBe('none');
     }
   });
 

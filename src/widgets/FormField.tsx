@@ -16,6 +16,7 @@ export interface FormFieldProps {
   /** A line of explanation under the field when there is no error. */
   helper?: string;
   testID: string;
+  /** Set on password fields: whether the text is hidden. */
   secure?: boolean;
   /** Shows the eye button that toggles `secure`. */
   onToggleSecure?: () => void;
@@ -50,7 +51,10 @@ export function FormField({
         testID={testID}
         secureTextEntry={secure}
         keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+        // A password stays as typed also while it is shown.
+        autoCapitalize={
+          keyboardType === 'email-address' || secure !== undefined ? 'none' : 'sentences'
+        }
         autoCorrect={false}
         editable={editable}
         error={Boolean(error)}

@@ -76,12 +76,13 @@ describe('LoginScreen', () => {
     expect(fixture.auth.service.calls).toEqual(['google']);
   });
 
-  it('the eye button shows and hides the password', async () => {
+  it('the eye button shows and hides the password, which the keyboard never capitalises', async () => {
     await renderLogin();
     const password = () => screen.getByTestId('login-password');
     expect(password().props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login-password-toggle'));
     expect(password().props.secureTextEntry).toBe(false);
+    expect(password().props.autoCapitalize).toBe('none');
   });
 });
 
