@@ -450,3 +450,20 @@ it('dispose leaves no timer or subscription behind', async () => {
   expect(provider.isAuthenticated).toBe(true);
   expect(refreshRequests()).toBe(0);
 });
+
+it('the shared instance is made anew after the root has disposed it', async () => {
+  AuthProvider.setFactory(() => makeProvider().provider);
+  const first = AuthProvider.instance;
+  expect(AuthProvider.instance).toBe(first);
+
+  // The root's view went away while the process lives on (the keep-alive service holds it).
+  first.dispose();
+  const second = AuthProvider.instance;
+  const changes: boolean[] = [];
+  second.addListener(() => changes.push(second.isLoading));
+  const signedOut = second.signOut();
+
+  expect(second).not.toBe(first);
+  expect(changes).toEqual([true]);
+  await signedOut;
+});

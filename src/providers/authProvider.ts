@@ -81,9 +81,12 @@ export class AuthProvider extends ChangeNotifier {
     AuthProvider._factory = factory;
   }
 
-  /** The app-wide instance, made at first use by the registered factory. */
+  /**
+   * The app-wide instance, made at first use by the registered factory, and made again when
+   * the root disposed it but the process lives on (the keep-alive service keeps it running).
+   */
   static get instance(): AuthProvider {
-    if (!AuthProvider._instance) {
+    if (!AuthProvider._instance || AuthProvider._instance.isDisposed) {
       if (!AuthProvider._factory) throw new Error('AuthProvider has no factory registered');
       AuthProvider._instance = AuthProvider._factory();
     }
