@@ -137,10 +137,15 @@ describe('ProfileScreen', () => {
     expect(fixture.auth.profile.calls).toEqual(['uploadAvatar avatar.png']);
   });
 
-  it('cancelling the picker does nothing', async () => {
+  it.each([
+    ['cancelling the picker', null],
+    ['a picker that fails to open', new Error('No activity found to handle the picker')],
+  ])('%s does nothing', async (_label, failure) => {
     const fixture = await renderProfile();
+    // A rejection nobody handles fails the test.
+    if (failure) jest.spyOn(fixture.auth.picker, 'pickImage').mockRejectedValueOnce(failure);
     fireEvent.press(screen.getByTestId('profile-avatar-pick'));
-    await act(async () => undefined);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(fixture.auth.profile.calls).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

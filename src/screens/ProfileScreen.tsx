@@ -102,7 +102,8 @@ export function ProfileScreen() {
   };
 
   const pickAvatar = async () => {
-    const image = await auth.pickAvatarImage();
+    // A picker that cannot open counts as a cancelled choice.
+    const image = await auth.pickAvatarImage().catch(() => null);
     if (!image || (!image.bytes && !image.uri)) return;
     const ok = await auth.uploadAvatar(image);
     if (!isMounted()) return;
