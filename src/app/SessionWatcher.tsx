@@ -10,7 +10,8 @@ import { useSnackBar } from './SnackBarHost';
 
 /**
  * Sends the user back to the login page when a signed-in session ends, with the auth
- * state's message in a red bar. It watches from the root rather than from the gate's page,
+ * state's message in a red bar, and stops reading: nobody signed in should hear the live
+ * go on behind the login screen. It watches from the root rather than from the gate's page,
  * so that it also acts when the home page was reached as a page of its own.
  */
 export function SessionWatcher({
@@ -18,7 +19,8 @@ export function SessionWatcher({
 }: {
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
-  const auth = useAppStateRegistry().get('auth');
+  const registry = useAppStateRegistry();
+  const auth = registry.get('auth');
   const snackBar = useSnackBar();
 
   useEffect(() => {
@@ -35,6 +37,9 @@ export function SessionWatcher({
     const onChange = () => {
       const isAuthenticated = auth.isAuthenticated;
       if (wasAuthenticated && !isAuthenticated) {
+        const live = registry.get('live').service;
+        void live.stopAll().catch(() => undefined);
+        void live.disconnect().catch(() => undefined);
         afterFrame(() => {
           if (!navigationRef.isReady()) return;
           debugLog('[AuthWrapper] User unauthenticated, navigating to login');
@@ -58,7 +63,7 @@ export function SessionWatcher({
       stop();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [auth, navigationRef, snackBar]);
+  }, [auth, navigationRef, registry, snackBar]);
 
   return null;
 }

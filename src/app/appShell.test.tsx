@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeFixture, renderApp } from '../../test/renderWithProviders';
+import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { captureLog } from '../core/debugLog';
 import type { JsonObject } from '../core/json';
@@ -50,6 +50,18 @@ describe('the auth gate', () => {
     expect(screen.getByText('Inicia sesión para continuar')).toBeTruthy();
     expect(screen.queryByText('INICIAR LIVE')).toBeNull();
     expect(log.lines).toContain('[AuthWrapper] User unauthenticated, navigating to login');
+  });
+
+  it.each([
+    ['expires', (fixture: Fixture) => fixture.auth.events.fire('sessionExpired')],
+    ['is signed out', (fixture: Fixture) => void fixture.auth.provider.signOut()],
+  ])('when the session %s, reading stops with it', async (_name, end) => {
+    const fixture = await startApp(ana);
+    await screen.findByText('INICIAR LIVE');
+    fixture.liveService.calls.length = 0;
+    await act(async () => end(fixture));
+    await screen.findByText('Inicia sesión para continuar');
+    expect(fixture.liveService.calls).toEqual(expect.arrayContaining(['stopAll', 'disconnect']));
   });
 
   it('a failed sign-in on the gate’s own login screen still shows its message', async () => {
