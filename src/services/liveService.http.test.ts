@@ -104,7 +104,8 @@ describe('against a small SSE server', () => {
         '[SSE] Stream closed by server',
         '[SSE] reconnected',
       ]);
-      expect(keepAlive.calls).toEqual(['start', 'stop', 'start']);
+      // The service stays through the reconnect; starting a running one changes nothing.
+      expect(keepAlive.calls).toEqual(['start', 'start']);
       const [first] = server.requests;
       expect(first.path).toBe('/live/events/stream?token=tok%20en');
       expect(first.headers.authorization).toBe('Bearer tok en');

@@ -338,17 +338,9 @@ describe('reconnecting', () => {
       h.timers.fire();
     }
     expect(h.timers.delays).toEqual([1000, 1000, 1000, 1000]);
-    // Each close is a disconnected hand-over, each reopen a connected one.
-    expect(h.keepAlive.calls).toEqual([
-      'start',
-      'stop',
-      'start',
-      'stop',
-      'start',
-      'stop',
-      'start',
-      'stop',
-    ]);
+    // Each close releases the wake lock but keeps the service for the reconnect; each reopen
+    // asks for the service again, which a running one ignores.
+    expect(h.keepAlive.calls).toEqual(['start', 'start', 'start', 'start']);
     expect(h.service.isConnected.value).toBe(false);
   });
 

@@ -353,7 +353,10 @@ export class LiveService {
     } catch {
       // Ignored: reading goes on without it.
     }
-    await this._stopKeepAlive();
+    // The keep-alive service stays through the wait for the reconnect: Android 12 and later
+    // refuse to start a foreground service from the background, so a service stopped while
+    // the screen is off would not come back with the stream. disconnect() stops it.
+    if (!this._shouldReconnect) await this._stopKeepAlive();
   }
 
   private async _stopKeepAlive(): Promise<void> {
