@@ -1,7 +1,10 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { appConfig } from '../config';
+// The one place the core reaches up: the process-wide client is wired with its own device
+// service, as every other caller is.
 import { DeviceService } from '../services/deviceService';
+import type { DeviceIdentitySource } from './deviceHeaders';
 import { AuthEventBus } from './authEvents';
 import { AuthInterceptor, REFRESH_TIMEOUTS, type TokenStore } from './authInterceptor';
 import { errorText } from './debugLog';
@@ -15,7 +18,7 @@ export const API_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, receiveMs: 30_000
 export interface ApiClientOptions {
   baseUrl: string;
   tokenStorage: TokenStore;
-  deviceService: DeviceService;
+  deviceService: DeviceIdentitySource;
   eventBus: AuthEventBus;
   timeouts?: Partial<HttpTimeouts>;
   refreshTimeouts?: Partial<HttpTimeouts>;

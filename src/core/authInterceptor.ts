@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { deviceHeaders, type DeviceService } from '../services/deviceService';
+import { deviceHeaders, type DeviceIdentitySource } from './deviceHeaders';
 import type { AuthEventBus } from './authEvents';
 import { debugLog, errorText } from './debugLog';
 import { createHttpClient, failureKind, type HttpTimeouts } from './httpClient';
@@ -52,7 +52,7 @@ export class AuthInterceptor {
   constructor(
     private readonly _client: AxiosInstance,
     private readonly _tokenStorage: TokenStore,
-    private readonly _deviceService: DeviceService,
+    private readonly _deviceService: DeviceIdentitySource,
     private readonly _eventBus: AuthEventBus,
     refreshTimeouts: HttpTimeouts = REFRESH_TIMEOUTS,
   ) {

@@ -3,7 +3,7 @@ import { debugLog, errorText } from '../core/debugLog';
 import { createHttpClient, type HttpTimeouts } from '../core/httpClient';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { GoogleSignInPort } from '../platform/googleSignIn/types';
-import { deviceHeaders, type DeviceIdentity } from './deviceService';
+import { deviceHeaders, type DeviceIdentitySource } from '../core/deviceHeaders';
 
 /** What the auth service needs of the token store. */
 export interface AuthTokenStore {
@@ -14,15 +14,10 @@ export interface AuthTokenStore {
   clearAll(): Promise<void>;
 }
 
-/** What the auth service needs of the device identity. */
-export interface DeviceInfoSource {
-  getDeviceInfo(): Promise<DeviceIdentity>;
-}
-
 export interface AuthServiceOptions {
   baseUrl: string;
   tokenStore: AuthTokenStore;
-  deviceService: DeviceInfoSource;
+  deviceService: DeviceIdentitySource;
   googleSignIn: GoogleSignInPort;
   googleServerClientId: string;
   timeouts?: Partial<HttpTimeouts>;
@@ -56,7 +51,7 @@ class UnexpectedAnswer extends Error {
 export class AuthService {
   private readonly _http: AxiosInstance;
   private readonly _tokenStore: AuthTokenStore;
-  private readonly _deviceService: DeviceInfoSource;
+  private readonly _deviceService: DeviceIdentitySource;
   private readonly _google: GoogleSignInPort;
   private readonly _googleServerClientId: string;
   private _googleInitialized = false;

@@ -5,7 +5,8 @@ import { startServer, type TestServer } from '../core/testHttpServer';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeRandom } from '../platform/random/fake';
-import { deviceHeaders, DeviceService, headerSafe } from './deviceService';
+import { deviceHeaders, headerSafe } from '../core/deviceHeaders';
+import { DeviceService } from './deviceService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../core/debugLog';
+import type { DeviceIdentity, DeviceIdentitySource } from '../core/deviceHeaders';
 import { deviceInfo as platformDeviceInfo } from '../platform/deviceInfo';
 import type { DeviceInfoPort } from '../platform/deviceInfo/types';
 import { preferences as platformPreferences } from '../platform/preferences';
@@ -10,16 +11,11 @@ const DEVICE_ID = 'device_id';
 const DEVICE_NAME = 'device_name';
 export const FALLBACK_DEVICE_NAME = 'Dispositivo móvil';
 
-export interface DeviceIdentity {
-  deviceId: string;
-  deviceName: string;
-}
-
 /**
  * The installation's identifier and the device's name, kept in the preferences store. Holds no
  * copy in memory: several instances share the values through the store.
  */
-export class DeviceService {
+export class DeviceService implements DeviceIdentitySource {
   constructor(
     private readonly _preferences: PreferencesPort,
     private readonly _deviceInfo: DeviceInfoPort,
@@ -60,43 +56,4 @@ export class DeviceService {
     const deviceName = await this.getDeviceName();
     return { deviceId, deviceName };
   }
-}
-
-/** The request headers that tell the backend which installation and device is calling. */
-export function deviceHeaders(
-  info: DeviceIdentity,
-): Record<'X-Device-Id' | 'X-Device-Name', string> {
-  return { 'X-Device-Id': info.deviceId, 'X-Device-Name': headerSafe(info.deviceName) };
-}
-
-// Printable ASCII without "%" and without white space at either end goes as it is; anything
-// else is percent-encoded as UTF-8. A value containing "%" is therefore always an encoded one,
-// so the backend can apply decodeURIComponent to every value and get the exact name back.
-const SENDABLE_AS_IS = /^(?:[\x21-\x24\x26-\x7e](?:[\x20-\x24\x26-\x7e]*[\x21-\x24\x26-\x7e])?)?$/;
-
-export function headerSafe(value: string): string {
-  if (SENDABLE_AS_IS.test(value)) return value;
-  return encodeURIComponent(withoutLoneSurrogates(value));
-}
-
-/** encodeURIComponent throws on a lone surrogate; such a code unit becomes U+FFFD. */
-function withoutLoneSurrogates(value: string): string {
-  let out = '';
-  for (let i = 0; i < value.length; i++) {
-    const unit = value.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = value.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += value[i] + value[i + 1];
-        i++;
-        continue;
-      }
-      out += '\ufffd';
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += value[i];
-    }
-  }
-  return out;
 }
