@@ -8,7 +8,7 @@ import './lib/webResolution';
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { setLogSink } from '../src/core/debugLog';
+import { setLogSink } from '../src/log/debugLog';
 import { eventStream } from '../src/platform/eventStream';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeSpeechEngine } from '../src/platform/speech/fake';

@@ -7,7 +7,7 @@ import './lib/webResolution';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setLogSink } from '../src/core/debugLog';
+import { setLogSink } from '../src/log/debugLog';
 import { eventStream } from '../src/platform/eventStream';
 import { FakeEventStream } from '../src/platform/eventStream/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';

@@ -6,16 +6,16 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from '../src/app/AppShell';
-import { AppStateProvider } from '../src/app/AppState';
-import { paperSettings } from '../src/app/paperIcon';
-import { SnackBarHost } from '../src/app/SnackBarHost';
-import type { AppStateFactories } from '../src/app/stateTypes';
+import { AppShell } from '../src/root/AppShell';
+import { AppStateProvider } from '../src/hooks/AppState';
+import { paperSettings } from '../src/root/paperIcon';
+import { SnackBarHost } from '../src/hooks/SnackBarHost';
+import type { AppStateFactories } from '../src/hooks/stateTypes';
 import type { JsonObject } from '../src/core/json';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { LiveProvider } from '../src/providers/liveProvider';
 import { ThemeProvider } from '../src/providers/themeProvider';
-import type { RootStackParamList } from '../src/navigation/routes';
+import type { RootStackParamList } from '../src/hooks/routes';
 import { AppTheme } from '../src/theme/appTheme';
 import { type AuthFixture, FakeLiveApi, FakeLiveService, makeAuth } from './uiFakes';
 

@@ -1,5 +1,5 @@
 // Shared setup for the plain-TypeScript test project.
-import { setLogSink } from '../src/core/debugLog';
+import { setLogSink } from '../src/log/debugLog';
 
 // Debug lines are asserted through captureLog(); the rest would only clutter the output.
 setLogSink(() => undefined);

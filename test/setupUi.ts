@@ -1,5 +1,5 @@
 // Shared setup for component tests: native modules that render nothing under Jest.
-import { setLogSink } from '../src/core/debugLog';
+import { setLogSink } from '../src/log/debugLog';
 
 jest.mock(
   'react-native-safe-area-context',

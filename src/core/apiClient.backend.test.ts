@@ -4,7 +4,7 @@ import axios from 'axios';
 
 import { startBackend, type StartedBackend } from '../../backend/src/testing';
 import { makeApiClient } from './apiTestKit';
-import { captureLog } from './debugLog';
+import { captureLog } from '../log/debugLog';
 import { ApiException } from './errors';
 
 let backend: StartedBackend;

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { makeApiClient } from './apiTestKit';
-import { captureLog } from './debugLog';
+import { captureLog } from '../log/debugLog';
 import { ApiException, ConnectionException } from './errors';
 import { closedPortUrl, startServer, type TestServer } from './testHttpServer';
 

@@ -3,11 +3,12 @@ import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { appConfig } from '../config';
 // The one place the core reaches up: the process-wide client is wired with its own device
 // service, as every other caller is.
+// eslint-disable-next-line no-restricted-imports -- the documented wiring of ApiClient.instance
 import { DeviceService } from '../services/deviceService';
 import type { DeviceIdentitySource } from './deviceHeaders';
 import { AuthEventBus } from './authEvents';
 import { AuthInterceptor, REFRESH_TIMEOUTS, type TokenStore } from './authInterceptor';
-import { errorText } from './debugLog';
+import { errorText } from '../log/debugLog';
 import { ApiException, ConnectionException } from './errors';
 import { createHttpClient, isConnectionFailure, type HttpTimeouts } from './httpClient';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';

@@ -3,6 +3,7 @@ import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeRandom } from '../platform/random/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
+// eslint-disable-next-line no-restricted-imports -- tests wire the client as ApiClient.instance does
 import { DeviceService } from '../services/deviceService';
 import { ApiClient } from './apiClient';
 import { type AuthEvent, AuthEventBus } from './authEvents';

@@ -8,7 +8,7 @@ import {
 
 import { deviceHeaders, type DeviceIdentitySource } from './deviceHeaders';
 import type { AuthEventBus } from './authEvents';
-import { debugLog, errorText } from './debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { createHttpClient, failureKind, type HttpTimeouts } from './httpClient';
 import { isJsonObject } from './json';
 import type { SecureTokenStorage } from './secureTokenStorage';

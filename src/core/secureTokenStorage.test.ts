@@ -1,6 +1,6 @@
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
-import { captureLog } from './debugLog';
+import { captureLog } from '../log/debugLog';
 import { SecureTokenStorage } from './secureTokenStorage';
 
 const USER = { id: 'u1', name: 'Ana', extra: { nested: [1, 2] } };

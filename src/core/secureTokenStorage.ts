@@ -2,7 +2,7 @@ import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStorePort } from '../platform/secureStore/types';
-import { debugLog, errorText } from './debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { isJsonObject, type JsonObject } from './json';
 
 const ACCESS_TOKEN = 'access_token';

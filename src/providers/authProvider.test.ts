@@ -1,7 +1,7 @@
 import { startBackend } from '../../backend/src/testing';
 import { ApiClient } from '../core/apiClient';
 import { AuthEventBus } from '../core/authEvents';
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { ChangeNotifier } from '../core/observable';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/appLifecycle/types';
 import type { ImagePickerPort, PickedImage } from '../platform/imagePicker/types';

@@ -5,7 +5,7 @@ import axios from 'axios';
 import { startBackend, type StartedBackend } from '../../backend/src/testing';
 import type { ApiClient } from '../core/apiClient';
 import { makeApiClient } from '../core/apiTestKit';
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import { closedPortUrl, sendJson, startServer } from '../core/testHttpServer';
 import { FakeEventStream } from '../platform/eventStream/fake';

@@ -1,4 +1,4 @@
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { ApiException, ConnectionException } from '../core/errors';
 import type { JsonValue } from '../core/json';
 import { LiveProvider } from './liveProvider';

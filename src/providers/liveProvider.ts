@@ -1,5 +1,5 @@
 import { ApiException, ConnectionException } from '../core/errors';
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import type { JsonObject } from '../core/json';
 import { ChangeNotifier } from '../core/observable';
 import {

@@ -1,4 +1,4 @@
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { FakePreferences } from '../platform/preferences/fake';
 import { ThemeProvider } from './themeProvider';
 

@@ -10,12 +10,12 @@ import {
   useLiveService,
   useNotificationPermission,
   usePreferences,
-} from '../app/AppState';
-import { useHeaderScroll } from '../app/homeHeaderScroll';
-import { useSnackBar } from '../app/SnackBarHost';
-import { useMounted } from '../app/useNotifier';
-import { errorText } from '../core/debugLog';
-import type { RootNavigation } from '../navigation/routes';
+} from '../hooks/AppState';
+import { useHeaderScroll } from '../hooks/homeHeaderScroll';
+import { useSnackBar } from '../hooks/SnackBarHost';
+import { useMounted } from '../hooks/useNotifier';
+import { errorText } from '../log/debugLog';
+import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';

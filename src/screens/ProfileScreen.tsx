@@ -4,11 +4,11 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'r
 import { ActivityIndicator, Avatar, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../app/AppState';
-import { avatarLetter, avatarPicture } from '../app/MyHomePage';
-import { useSnackBar } from '../app/SnackBarHost';
-import { useMounted } from '../app/useNotifier';
-import type { RootNavigation } from '../navigation/routes';
+import { useAuth } from '../hooks/AppState';
+import { avatarLetter, avatarPicture } from '../widgets/avatar';
+import { useSnackBar } from '../hooks/SnackBarHost';
+import { useMounted } from '../hooks/useNotifier';
+import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';

@@ -1,5 +1,5 @@
 import { startBackend } from '../../backend/src/testing';
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { closedPortUrl, sendJson, startServer, type TestServer } from '../core/testHttpServer';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';

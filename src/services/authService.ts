@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { createHttpClient, type HttpTimeouts } from '../core/httpClient';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { GoogleSignInPort } from '../platform/googleSignIn/types';

@@ -1,4 +1,4 @@
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { FakeForegroundService } from '../platform/foregroundService/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
 import { BackgroundManager } from './backgroundManager';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { foregroundService } from '../platform/foregroundService';
 import type {
   ForegroundServicePort,

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { startServer, type TestServer } from '../core/testHttpServer';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakePreferences } from '../platform/preferences/fake';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import type { DeviceIdentity, DeviceIdentitySource } from '../core/deviceHeaders';
 import { deviceInfo as platformDeviceInfo } from '../platform/deviceInfo';
 import type { DeviceInfoPort } from '../platform/deviceInfo/types';

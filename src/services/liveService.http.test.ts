@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { startBackend, type StartedBackend } from '../../backend/src/testing';
 import { makeApiClient } from '../core/apiTestKit';
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import { sendJson, startServer, type TestServer } from '../core/testHttpServer';
 import { eventStream } from '../platform/eventStream';

@@ -1,4 +1,4 @@
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import type { JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
 import { FakeEventStream, type FakeConnection } from '../platform/eventStream/fake';

@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import { ApiClient } from '../core/apiClient';
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
 import { SecureTokenStorage } from '../core/secureTokenStorage';

@@ -1,6 +1,6 @@
 import { startBackend } from '../../backend/src/testing';
 import { makeApiClient } from '../core/apiTestKit';
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { ApiException } from '../core/errors';
 import { closedPortUrl, sendJson, startServer } from '../core/testHttpServer';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';

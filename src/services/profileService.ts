@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { ApiException } from '../core/errors';
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { PickedImage } from '../platform/imagePicker/types';
 

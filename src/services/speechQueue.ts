@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { SpeechEnginePort } from '../platform/speech/types';

@@ -1,6 +1,6 @@
 import * as Speech from 'expo-speech';
 
-import { debugLog } from '../../core/debugLog';
+import { debugLog } from '../../log/debugLog';
 import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
 import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
 

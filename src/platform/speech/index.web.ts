@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debugLog';
+import { debugLog } from '../../log/debugLog';
 import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
 import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
 

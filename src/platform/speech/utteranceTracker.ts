@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debugLog';
+import { debugLog } from '../../log/debugLog';
 
 /**
  * How long an utterance may take before its end is taken as lost: generous, since a slow

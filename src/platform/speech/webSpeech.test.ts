@@ -1,4 +1,4 @@
-import { captureLog } from '../../core/debugLog';
+import { captureLog } from '../../log/debugLog';
 import { WebSpeechEngine } from './index.web';
 import { utteranceLimitMs } from './utteranceTracker';
 

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../app/AppState';
-import type { RootNavigation } from '../../navigation/routes';
+import { useAuth } from '../../hooks/AppState';
+import type { RootNavigation } from '../../hooks/routes';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FormField } from '../../widgets/FormField';
 import { PageHeader } from '../../widgets/PageHeader';

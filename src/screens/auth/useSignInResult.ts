@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useAuth } from '../../app/AppState';
-import { useSnackBar } from '../../app/SnackBarHost';
-import { useMounted } from '../../app/useNotifier';
-import { goHomeAfterSignIn } from '../../navigation/navigationActions';
-import type { RootNavigation } from '../../navigation/routes';
+import { useAuth } from '../../hooks/AppState';
+import { useSnackBar } from '../../hooks/SnackBarHost';
+import { useMounted } from '../../hooks/useNotifier';
+import { goHomeAfterSignIn } from '../../hooks/navigationActions';
+import type { RootNavigation } from '../../hooks/routes';
 import { brandColors } from '../../theme/appTheme';
 
 /**

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { MyApp } from './app/MyApp';
-import { startupDone } from './app/startup';
-import { AppTheme } from './theme/appTheme';
+import { MyApp } from './MyApp';
+import { startupDone } from './startup';
+import { AppTheme } from '../theme/appTheme';
 
 /** The registered root: nothing but the dark background until start-up is done. */
 export default function App() {

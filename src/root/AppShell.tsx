@@ -11,14 +11,14 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type RootStackParamList } from '../navigation/routes';
-import { RootNavigator } from '../navigation/RootNavigator';
+import { linking, type RootStackParamList } from '../hooks/routes';
+import { RootNavigator } from './RootNavigator';
 import { AppTheme, type AppThemeData } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
-import { useThemeState } from './AppState';
+import { useThemeState } from '../hooks/AppState';
 import { paperSettings } from './paperIcon';
 import { SessionWatcher } from './SessionWatcher';
-import { SnackBarHost } from './SnackBarHost';
+import { SnackBarHost } from '../hooks/SnackBarHost';
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

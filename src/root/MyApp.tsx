@@ -5,10 +5,10 @@ import { Platform, View } from 'react-native';
 import { AppTheme } from '../theme/appTheme';
 import { interFontSources } from '../theme/fonts';
 import { AppShell } from './AppShell';
-import { AppStateProvider, useThemeState } from './AppState';
+import { AppStateProvider, useThemeState } from '../hooks/AppState';
 import { fireAppTeardown } from './appTeardown';
 import { defaultStateFactories } from './defaultStateFactories';
-import type { AppStateFactories } from './stateTypes';
+import type { AppStateFactories } from '../hooks/stateTypes';
 
 /** Tells the home page when the app's view goes away, so the stream is closed. */
 function useTeardownSignal() {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import type { JsonObject } from '../core/json';
 import { fireAppTeardown } from './appTeardown';
-import { avatarLetter, avatarPicture } from './MyHomePage';
+import { avatarLetter, avatarPicture } from '../widgets/avatar';
 
 function liveBackend(api: FakeLiveApi) {
   api

@@ -1,12 +1,12 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { debugLog } from '../core/debugLog';
-import { resetToLogin } from '../navigation/navigationActions';
-import { type RootStackParamList, signedInRoutes } from '../navigation/routes';
+import { debugLog } from '../log/debugLog';
+import { resetToLogin } from '../hooks/navigationActions';
+import { type RootStackParamList, signedInRoutes } from '../hooks/routes';
 import { brandColors } from '../theme/appTheme';
-import { useAppStateRegistry } from './AppState';
-import { useSnackBar } from './SnackBarHost';
+import { useAppStateRegistry } from '../hooks/AppState';
+import { useSnackBar } from '../hooks/SnackBarHost';
 
 /**
  * Sends the user back to the login page when a signed-in session ends, with the auth

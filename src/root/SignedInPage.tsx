@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useAuth } from './AppState';
+import { useAuth } from '../hooks/AppState';
 import { ProgressPage } from './ProgressPage';
 
 /**

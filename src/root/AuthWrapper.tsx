@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { useAuth } from './AppState';
-import { MyHomePage } from './MyHomePage';
+import { useAuth } from '../hooks/AppState';
+import { MyHomePage } from './home/MyHomePage';
 import { ProgressPage } from './ProgressPage';
 
 type GateView = 'progress' | 'login' | 'home';

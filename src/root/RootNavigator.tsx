@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AuthWrapper } from '../app/AuthWrapper';
-import { MyHomePage } from '../app/MyHomePage';
-import { SignedInPage } from '../app/SignedInPage';
+import { AuthWrapper } from './AuthWrapper';
+import { MyHomePage } from './home/MyHomePage';
+import { SignedInPage } from './SignedInPage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../hooks/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/debugLog';
+import { debugLog, errorText } from '../log/debugLog';
 import { orientation as platformOrientation } from '../platform/orientation';
 import type { OrientationPort } from '../platform/orientation/types';
 import { BackgroundManager } from '../services/backgroundManager';

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from '../App';
+import App from './App';
 import { startupDone } from './startup';
 
 /** The program entry. The root is registered at once (the platform asks for it right after

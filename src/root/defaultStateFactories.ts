@@ -15,7 +15,7 @@ import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
 import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
-import type { AppStateFactories } from './stateTypes';
+import type { AppStateFactories } from '../hooks/stateTypes';
 
 function makeAuthProvider(): AuthProvider {
   return new AuthProvider({

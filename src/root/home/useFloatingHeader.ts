@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { HeaderScrollProps } from './homeHeaderScroll';
+import type { HeaderScrollProps } from '../../hooks/homeHeaderScroll';
 
 /**
  * A header bar that scrolls away with the content, comes back whole as soon as the user

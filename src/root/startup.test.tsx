@@ -1,4 +1,4 @@
-import { captureLog } from '../core/debugLog';
+import { captureLog } from '../log/debugLog';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { prepareStartup } from './startup';
 

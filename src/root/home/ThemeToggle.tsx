@@ -1,0 +1,22 @@
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useThemeState } from '../../hooks/AppState';
+import { useAppTheme } from '../../theme/useAppTheme';
+
+/** The header's sun / moon button. */
+export function ThemeToggle() {
+  const themeState = useThemeState();
+  const theme = useAppTheme();
+  const dark = themeState.themeMode === 'dark';
+  return (
+    <Tooltip title="Cambiar tema">
+      <IconButton
+        testID="theme-toggle"
+        accessibilityLabel="Cambiar tema"
+        icon={dark ? 'light-mode' : 'dark-mode'}
+        iconColor={theme.colors.onBackground}
+        onPress={() => void themeState.toggleTheme()}
+      />
+    </Tooltip>
+  );
+}
