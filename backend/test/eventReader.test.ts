@@ -207,6 +207,21 @@ const cases: [string, (s: AccountSettings) => void, Step[], Expected[]][] = [
     ['La Jefa dijo hola'],
   ],
   [
+    "a template fills only its kind's variables; built-in object names stay as written",
+    (s) => {
+      s.rules.chat.template = '{nickname} {constructor} {toString} {__proto__} {hasOwnProperty}';
+      s.rules.follow.template = '{nickname} sigue ({comentario} {count} {giftName})';
+    },
+    [
+      [0, chat('hola')],
+      [1, { kind: 'follow', ...ana, roles: [] }],
+    ],
+    [
+      'Ana {constructor} {toString} {__proto__} {hasOwnProperty}',
+      'Ana sigue ({comentario} {count} {giftName})',
+    ],
+  ],
+  [
     "an empty template falls back to the kind's own",
     (s) => {
       s.rules.chat.template = '  ';

@@ -32,9 +32,22 @@ function meetsThresholds(
   return true;
 }
 
-/** Fills the placeholders in one pass, so a viewer's text that looks like a placeholder stays as typed. */
-export function fillTemplate(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+/** The placeholders each kind fills; any other name in braces is read as written. */
+export const TEMPLATE_VARIABLES: Record<EventKind, readonly string[]> = {
+  chat: ['nickname', 'comentario'],
+  like: ['nickname', 'likeCount', 'count'],
+  gift: ['nickname', 'giftName', 'giftCount', 'count', 'giftDiamondCount'],
+  follow: ['nickname'],
+  share: ['nickname'],
+  join: ['nickname'],
+};
+
+/**
+ * Fills the placeholders in one pass, so a viewer's text that looks like a placeholder stays as
+ * typed. Only the given names count: a lookup in a plain object would also find "constructor".
+ */
+export function fillTemplate(template: string, values: ReadonlyMap<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values.get(name) ?? whole);
 }
 
 /**
@@ -66,7 +79,7 @@ export class EventReader {
     const words = settings.wordFilter;
     const gifts = String(event.giftCount ?? 1);
     const likes = String(event.likeCount ?? 1);
-    const values: Record<string, string> = {
+    const all: Record<string, string> = {
       nickname: alias ?? censor(event.nickname.trim() || event.uniqueId, words),
       comentario: censor(comment, words),
       likeCount: likes,
@@ -75,6 +88,7 @@ export class EventReader {
       giftDiamondCount: String((event.diamondCount ?? 0) * (event.giftCount ?? 1)),
       count: event.kind === 'gift' ? gifts : likes,
     };
+    const values = new Map(TEMPLATE_VARIABLES[event.kind].map((name) => [name, all[name] ?? '']));
     const template = rule.template.trim() === '' ? DEFAULT_TEMPLATES[event.kind] : rule.template;
     const text = fillTemplate(template, values).replace(/\s+/g, ' ').trim();
     if (text === '') return { skipped: 'empty' };
