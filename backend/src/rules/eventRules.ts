@@ -117,13 +117,18 @@ export interface RuleBody {
   alert?: { ttsEnabled: boolean };
 }
 
+// Only the six flags are kept: anything else in the object would be stored and handed back.
+function pickRoles(roles: RoleConfig): RoleConfig {
+  return Object.fromEntries(ROLE_KEYS.map((key) => [key, roles[key]])) as RoleConfig;
+}
+
 /**
  * A body is either a whole rule or only its "roleConfig" (what the chat role filter sends).
  * Returns the name of the first missing field of a whole rule, or the new rule.
  */
 export function applyRuleBody(current: EventRule, body: RuleBody): EventRule | { missing: string } {
   if (Object.keys(body).every((key) => key === 'roleConfig') && body.roleConfig) {
-    return { ...current, roleConfig: { ...body.roleConfig } };
+    return { ...current, roleConfig: pickRoles(body.roleConfig) };
   }
   const missing = RULE_FIELDS.find((field) => body[field] === undefined);
   if (missing) return { missing };
@@ -136,7 +141,7 @@ export function applyRuleBody(current: EventRule, body: RuleBody): EventRule | {
     kept.minGiftDiamonds = thresholds.minGiftDiamonds;
   return {
     enabled,
-    roleConfig: { ...roleConfig },
+    roleConfig: pickRoles(roleConfig),
     template,
     tts: { enabled: tts.enabled },
     thresholds: kept,
