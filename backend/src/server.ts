@@ -7,7 +7,13 @@ import { AvatarStore } from './accounts/avatarStore';
 import { registerProfileRoutes } from './accounts/profileRoutes';
 import type { BackendContext } from './context';
 import { registerDevRoutes } from './dev/devRoutes';
-import { errorHandler, failureBody, pathOf } from './http/errors';
+import {
+  clientErrorHandler,
+  errorHandler,
+  failureBody,
+  frameworkErrorHandler,
+  pathOf,
+} from './http/errors';
 import { logRequests } from './http/requestLog';
 import { LiveHub } from './live/liveHub';
 import { registerLiveRoutes } from './live/liveRoutes';
@@ -25,6 +31,8 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
     // Types are checked, never converted: "true" is not a boolean and "5" is not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   });
 
   const accounts = new AccountStore({
@@ -56,6 +64,7 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
   if (!demo) throw new Error('demo account could not be created');
 
   app.decorateRequest('account', null);
+  app.decorateRequest('sessionId', null);
   logRequests(app, settings.log);
   app.setErrorHandler(
     errorHandler((error) => settings.log(`error: ${error.name}: ${error.message}`)),
@@ -65,7 +74,13 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
       .status(404)
       .send(failureBody(404, `Ruta no encontrada: ${request.method} ${pathOf(request.url)}`));
   });
-  app.addHook('onClose', async () => ctx.live.close());
+  // Expired tokens and sessions would otherwise stay until the next burst of sign-ins.
+  const sweep = setInterval(() => accounts.sweep(), 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    ctx.live.close();
+  });
 
   if (settings.appOrigin !== null) {
     await app.register(cors, {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 const STATUS_TEXT: Record<number, string> = {
@@ -5,9 +6,13 @@ const STATUS_TEXT: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
+  414: 'URI Too Long',
   415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
 };
 
@@ -155,4 +160,44 @@ export function errorHandler(
     onUnexpected(error);
     void reply.status(500).send(failureBody(500, 'Error interno del servidor.'));
   };
+}
+
+/**
+ * Failures the router meets before any route runs (a malformed %-escape, a path parameter
+ * over its limit), which the error handler never sees.
+ */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.status(414).send(failureBody(414, 'La dirección es demasiado larga.'));
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.status(400).send(failureBody(400, 'La dirección contiene caracteres inválidos.'));
+  } else {
+    void reply.status(500).send(failureBody(500, 'Error interno del servidor.'));
+  }
+}
+
+/** Requests Node refuses while parsing them (headers or URL too large, broken HTTP). */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let body;
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    body = failureBody(431, 'Las cabeceras o la dirección de la petición son demasiado grandes.');
+  } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    body = failureBody(408, 'La petición tardó demasiado.');
+  } else {
+    body = failureBody(400, 'Petición HTTP mal formada.');
+  }
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${body.statusCode} ${body.error}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy(error);
 }
