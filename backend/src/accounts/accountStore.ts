@@ -18,22 +18,35 @@ export interface SessionTokens {
 }
 
 interface Session {
+  id: string;
   accountId: string;
   /** Digests of the refresh tokens that still work: the unused ones and those in their grace. */
   refreshHashes: Set<string>;
   /** Digest of a used refresh token → until when it still works. */
   usedUntil: Map<string, number>;
+  /** Digests of its access tokens, oldest first, so that ending it scans nothing else. */
+  grants: Set<string>;
   refreshExpiresAt: number;
-  revoked: boolean;
+  /** Called once when the session ends (its event streams close). */
+  onEnd: Set<() => void>;
 }
 
 // Overlapping refreshes each mint a refresh token; past this many a session takes no more.
 const MAX_REFRESH_TOKENS_PER_SESSION = 8;
+/** Access tokens a session keeps at once; a new one past this ends the oldest. */
+export const MAX_ACCESS_TOKENS_PER_SESSION = 16;
+/** Sessions an account keeps at once; a new sign-in past this ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 50;
 
 interface AccessGrant {
   sessionId: string;
   accountId: string;
   expiresAt: number;
+}
+
+export interface Authenticated {
+  account: Account;
+  sessionId: string;
 }
 
 export interface TokenLifetimes {
@@ -75,9 +88,12 @@ export class AccountStore {
   private readonly accounts = new Map<string, Account>();
   private readonly byEmail = new Map<string, string>();
   private readonly sessions = new Map<string, Session>();
+  /** Session ids of each account, oldest first. */
+  private readonly sessionsOf = new Map<string, Set<string>>();
   private readonly refreshIndex = new Map<string, string>();
   private readonly accessGrants = new Map<string, AccessGrant>();
   private issued = 0;
+  private decoy: Promise<string> | null = null;
 
   constructor(
     private readonly lifetimes: TokenLifetimes,
@@ -122,15 +138,33 @@ export class AccountStore {
 
   async checkPassword(email: string, password: string): Promise<Account | null> {
     const account = this.findByEmail(email);
-    if (!account || account.passwordHash === null) return null;
+    if (!account || account.passwordHash === null) {
+      // The same scrypt work as for a wrong password, so the time taken tells no one which
+      // e-mails have an account.
+      this.decoy ??= hashPassword(randomBytes(16).toString('hex'));
+      await verifyPassword(password, await this.decoy);
+      return null;
+    }
     return (await verifyPassword(password, account.passwordHash)) ? account : null;
   }
 
-  async changePassword(account: Account, current: string, next: string): Promise<boolean> {
+  /**
+   * Ends every other session of the account once the password has changed: whoever signed in
+   * with the old one is signed out. The session `keepSessionId` stays.
+   */
+  async changePassword(
+    account: Account,
+    current: string,
+    next: string,
+    keepSessionId: string | null,
+  ): Promise<boolean> {
     if (account.passwordHash === null || !(await verifyPassword(current, account.passwordHash))) {
       return false;
     }
     account.passwordHash = await hashPassword(next);
+    for (const sessionId of [...(this.sessionsOf.get(account.id) ?? [])]) {
+      if (sessionId !== keepSessionId) this.endSession(sessionId);
+    }
     return true;
   }
 
@@ -151,18 +185,30 @@ export class AccountStore {
   }
 
   startSession(account: Account): SessionTokens {
-    const sessionId = randomUUID();
-    const refreshToken = newToken('prt');
+    let ids = this.sessionsOf.get(account.id);
+    if (!ids) {
+      ids = new Set();
+      this.sessionsOf.set(account.id, ids);
+    }
+    while (ids.size >= MAX_SESSIONS_PER_ACCOUNT) {
+      const oldest = ids.values().next().value;
+      if (oldest === undefined) break;
+      this.endSession(oldest);
+    }
     const session: Session = {
+      id: randomUUID(),
       accountId: account.id,
       refreshHashes: new Set(),
       usedUntil: new Map(),
+      grants: new Set(),
       refreshExpiresAt: this.now() + this.lifetimes.refreshSeconds * 1000,
-      revoked: false,
+      onEnd: new Set(),
     };
-    this.sessions.set(sessionId, session);
-    this.addRefreshHash(sessionId, session, digest(refreshToken));
-    return { accessToken: this.grantAccess(sessionId, account.id), refreshToken };
+    this.sessions.set(session.id, session);
+    ids.add(session.id);
+    const refreshToken = newToken('prt');
+    this.addRefreshHash(session, digest(refreshToken));
+    return { accessToken: this.grantAccess(session), refreshToken };
   }
 
   /**
@@ -175,14 +221,13 @@ export class AccountStore {
     if (sessionId === undefined) return null;
     const session = this.sessions.get(sessionId);
     const account = session ? this.accounts.get(session.accountId) : undefined;
-    if (!session || !account || session.revoked || session.refreshExpiresAt <= this.now()) {
-      this.refreshIndex.delete(hash);
+    const now = this.now();
+    if (!session || !account || session.refreshExpiresAt <= now) {
+      if (session) this.endSession(session.id);
+      else this.refreshIndex.delete(hash);
       return null;
     }
-    const now = this.now();
-    for (const [used, until] of session.usedUntil) {
-      if (until <= now) this.forgetRefreshHash(session, used);
-    }
+    this.forgetUsedRefreshTokens(session, now);
     if (!session.refreshHashes.has(hash)) return null;
     if (session.usedUntil.has(hash)) {
       if (session.refreshHashes.size >= MAX_REFRESH_TOKENS_PER_SESSION) return null;
@@ -193,55 +238,95 @@ export class AccountStore {
     }
     const next = newToken('prt');
     session.refreshExpiresAt = now + this.lifetimes.refreshSeconds * 1000;
-    this.addRefreshHash(sessionId, session, digest(next));
-    return {
-      account,
-      tokens: { accessToken: this.grantAccess(sessionId, account.id), refreshToken: next },
-    };
+    this.addRefreshHash(session, digest(next));
+    return { account, tokens: { accessToken: this.grantAccess(session), refreshToken: next } };
   }
 
   /** Ends the session of the refresh token, its access tokens included. */
   logout(refreshToken: string): boolean {
-    const hash = digest(refreshToken);
-    const sessionId = this.refreshIndex.get(hash);
+    const sessionId = this.refreshIndex.get(digest(refreshToken));
     if (sessionId === undefined) return false;
-    this.revoke(sessionId);
+    this.endSession(sessionId);
     return true;
   }
 
   revokeAllSessions(accountId: string): number {
-    let count = 0;
-    for (const [sessionId, session] of this.sessions) {
-      if (session.accountId === accountId && !session.revoked) {
-        this.revoke(sessionId);
-        count += 1;
+    const ids = [...(this.sessionsOf.get(accountId) ?? [])];
+    for (const sessionId of ids) this.endSession(sessionId);
+    return ids.length;
+  }
+
+  authenticate(accessToken: string): Authenticated | null {
+    const grant = this.accessGrants.get(digest(accessToken));
+    if (!grant || grant.expiresAt <= this.now() || !this.sessions.has(grant.sessionId)) {
+      return null;
+    }
+    const account = this.accounts.get(grant.accountId);
+    return account ? { account, sessionId: grant.sessionId } : null;
+  }
+
+  /**
+   * Runs `callback` once when the session ends (logout, revocation, a password change, expiry).
+   * Returns the function that cancels it. For a session already over, it runs at once.
+   */
+  whenSessionEnds(sessionId: string, callback: () => void): () => void {
+    const session = this.sessions.get(sessionId);
+    if (!session) {
+      callback();
+      return () => {};
+    }
+    session.onEnd.add(callback);
+    return () => session.onEnd.delete(callback);
+  }
+
+  /** Forgets expired access tokens, used refresh tokens past their grace and expired sessions. */
+  sweep(): void {
+    const now = this.now();
+    for (const [hash, grant] of this.accessGrants) {
+      if (grant.expiresAt <= now) {
+        this.accessGrants.delete(hash);
+        this.sessions.get(grant.sessionId)?.grants.delete(hash);
       }
     }
-    return count;
+    for (const session of [...this.sessions.values()]) {
+      if (session.refreshExpiresAt <= now) this.endSession(session.id);
+      else this.forgetUsedRefreshTokens(session, now);
+    }
   }
 
-  authenticate(accessToken: string): Account | null {
-    const grant = this.accessGrants.get(digest(accessToken));
-    if (!grant) return null;
-    const session = this.sessions.get(grant.sessionId);
-    if (grant.expiresAt <= this.now() || !session || session.revoked) return null;
-    return this.accounts.get(grant.accountId) ?? null;
+  /** How much the store holds, for checking that it stays bounded. */
+  counts(): { sessions: number; accessTokens: number; refreshTokens: number } {
+    return {
+      sessions: this.sessions.size,
+      accessTokens: this.accessGrants.size,
+      refreshTokens: this.refreshIndex.size,
+    };
   }
 
-  private revoke(sessionId: string): void {
+  private endSession(sessionId: string): void {
     const session = this.sessions.get(sessionId);
-    if (session) {
-      session.revoked = true;
-      for (const hash of [...session.refreshHashes]) this.forgetRefreshHash(session, hash);
-    }
-    for (const [hash, grant] of this.accessGrants) {
-      if (grant.sessionId === sessionId) this.accessGrants.delete(hash);
+    if (!session) return;
+    this.sessions.delete(sessionId);
+    const ids = this.sessionsOf.get(session.accountId);
+    ids?.delete(sessionId);
+    if (ids?.size === 0) this.sessionsOf.delete(session.accountId);
+    for (const hash of [...session.refreshHashes]) this.forgetRefreshHash(session, hash);
+    for (const hash of session.grants) this.accessGrants.delete(hash);
+    session.grants.clear();
+    const callbacks = [...session.onEnd];
+    session.onEnd.clear();
+    for (const callback of callbacks) callback();
+  }
+
+  private forgetUsedRefreshTokens(session: Session, now: number): void {
+    for (const [used, until] of session.usedUntil) {
+      if (until <= now) this.forgetRefreshHash(session, used);
     }
   }
 
-  private addRefreshHash(sessionId: string, session: Session, hash: string): void {
+  private addRefreshHash(session: Session, hash: string): void {
     session.refreshHashes.add(hash);
-    this.refreshIndex.set(hash, sessionId);
+    this.refreshIndex.set(hash, session.id);
   }
 
   private forgetRefreshHash(session: Session, hash: string): void {
@@ -250,28 +335,22 @@ export class AccountStore {
     this.refreshIndex.delete(hash);
   }
 
-  private grantAccess(sessionId: string, accountId: string): string {
+  private grantAccess(session: Session): string {
     this.issued += 1;
     if (this.issued % 200 === 0) this.sweep();
+    for (const hash of session.grants) {
+      if (session.grants.size < MAX_ACCESS_TOKENS_PER_SESSION) break;
+      session.grants.delete(hash);
+      this.accessGrants.delete(hash);
+    }
     const token = newToken('pat');
-    this.accessGrants.set(digest(token), {
-      sessionId,
-      accountId,
+    const hash = digest(token);
+    this.accessGrants.set(hash, {
+      sessionId: session.id,
+      accountId: session.accountId,
       expiresAt: this.now() + this.lifetimes.accessSeconds * 1000,
     });
+    session.grants.add(hash);
     return token;
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [hash, grant] of this.accessGrants) {
-      if (grant.expiresAt <= now) this.accessGrants.delete(hash);
-    }
-    for (const [id, session] of this.sessions) {
-      if (session.revoked || session.refreshExpiresAt <= now) {
-        this.sessions.delete(id);
-        for (const hash of [...session.refreshHashes]) this.forgetRefreshHash(session, hash);
-      }
-    }
   }
 }

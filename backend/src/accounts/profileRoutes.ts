@@ -8,6 +8,19 @@ import { userRecord } from './accountStore';
 import { checkEmail, checkName, checkNewPassword } from './authRoutes';
 import { sniffPicture } from './avatarStore';
 
+/**
+ * The size limits keep their 413; anything else the form parser stumbles on (no boundary, a
+ * body cut short, a broken part header) is bad input.
+ */
+function malformedForm(error: unknown): unknown {
+  const status =
+    typeof error === 'object' && error !== null && 'statusCode' in error
+      ? error.statusCode
+      : undefined;
+  if (status === 413) return error;
+  return badRequest('El formulario multipart no es válido o está incompleto.');
+}
+
 export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { accounts, avatars } = ctx;
 
@@ -74,7 +87,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext)
         }
         const next = checkNewPassword(request.body.newPassword);
         // 400, not 401: a wrong current password says nothing about the session.
-        if (!(await accounts.changePassword(account, request.body.currentPassword, next))) {
+        const changed = await accounts.changePassword(
+          account,
+          request.body.currentPassword,
+          next,
+          request.sessionId,
+        );
+        if (!changed) {
           throw badRequest('La contraseña actual es incorrecta.');
         }
         return { ok: true, message: 'Contraseña actualizada.' };
@@ -90,11 +109,15 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext)
       if (!request.isMultipart())
         throw badRequest('Envía la imagen como multipart/form-data en el campo «file».');
       let bytes: Buffer | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const content = await part.toBuffer();
-          if (part.fieldname === 'file') bytes = content;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const content = await part.toBuffer();
+            if (part.fieldname === 'file') bytes = content;
+          }
         }
+      } catch (error) {
+        throw malformedForm(error);
       }
       if (!bytes) throw badRequest('Falta la imagen en el campo «file».');
       const picture = sniffPicture(bytes);

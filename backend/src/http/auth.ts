@@ -5,6 +5,8 @@ import { unauthorized } from './errors';
 declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
+    /** The session of the access token the request came with. */
+    sessionId: string | null;
   }
 }
 
@@ -33,9 +35,10 @@ export function requireAccount(
 ): void {
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request) ?? (options.allowQueryToken ? queryToken(request) : null);
-    const account = token === null ? null : accounts.authenticate(token);
-    if (!account) throw unauthorized();
-    request.account = account;
+    const found = token === null ? null : accounts.authenticate(token);
+    if (!found) throw unauthorized();
+    request.account = found.account;
+    request.sessionId = found.sessionId;
   });
 }
 

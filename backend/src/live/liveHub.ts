@@ -10,6 +10,11 @@ export const USER_OFFLINE_MESSAGE =
 export const USER_NOT_FOUND_MESSAGE =
   'USER_NOT_FOUND: Usuario de TikTok no fue encontrado. Verifica el nombre de usuario.';
 
+/** Streams an account keeps open at once; one more closes the oldest, most often a dead one. */
+export const MAX_STREAMS_PER_ACCOUNT = 10;
+/** TikTok users whose last text an account keeps; one more forgets the one read longest ago. */
+export const MAX_LAST_TEXTS_PER_ACCOUNT = 20;
+
 /** One open event stream of an account. */
 export interface StreamClient {
   send(event: string, data: Record<string, unknown>): void;
@@ -115,6 +120,11 @@ export class LiveHub {
 
   /** Returns the function that forgets the stream. */
   openStream(accountId: string, client: StreamClient): () => void {
+    const open = [...(this.streams.get(accountId) ?? [])];
+    for (const oldest of open.slice(0, Math.max(0, open.length + 1 - MAX_STREAMS_PER_ACCOUNT))) {
+      oldest.close();
+      this.streams.get(accountId)?.delete(oldest);
+    }
     let set = this.streams.get(accountId);
     if (!set) {
       set = new Set();
@@ -182,7 +192,12 @@ export class LiveHub {
         texts = new Map();
         this.lastTexts.set(accountId, texts);
       }
+      texts.delete(session.key);
       texts.set(session.key, outcome.text);
+      for (const key of texts.keys()) {
+        if (texts.size <= MAX_LAST_TEXTS_PER_ACCOUNT) break;
+        texts.delete(key);
+      }
       this.broadcast(accountId, STREAM_EVENT_NAMES[event.kind], {
         text: outcome.text,
         type: event.kind,

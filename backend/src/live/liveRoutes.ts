@@ -72,6 +72,7 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
         if (!body.writableEnded && !body.destroyed) body.write(chunk);
       };
       let forget = () => {};
+      let unwatch = () => {};
       const heartbeat = setInterval(
         () => write(': heartbeat\n\n'),
         ctx.settings.heartbeatSeconds * 1000,
@@ -79,6 +80,7 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
       const cleanUp = () => {
         clearInterval(heartbeat);
         forget();
+        unwatch();
         if (!body.writableEnded && !body.destroyed) body.end();
       };
       const client: StreamClient = {
@@ -90,6 +92,11 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: BackendContext): v
         },
       };
       forget = live.openStream(account.id, client);
+      // Logout, revocation or a password change ends the stream; a refreshed or expired access
+      // token does not, since the session goes on.
+      if (request.sessionId !== null) {
+        unwatch = ctx.accounts.whenSessionEnds(request.sessionId, () => client.close());
+      }
       // The client going away (or the server closing) must stop the heartbeat and the fan-out.
       reply.raw.on('close', () => {
         cleanUp();
