@@ -15,13 +15,18 @@ export interface BackendSettings {
   refreshTokenTtlSeconds: number;
   /** How long a used refresh token still works, for refreshes that overlap; 0: not at all. */
   refreshReuseGraceSeconds: number;
+  /** Failed sign-ins of one e-mail within `signInWindowSeconds` before it gets 429. */
+  signInMaxFailuresPerAccount: number;
+  /** Failed sign-ins from one client address within `signInWindowSeconds` before it gets 429. */
+  signInMaxFailuresPerAddress: number;
+  signInWindowSeconds: number;
   demoEmail: string;
   demoPassword: string;
   demoName: string;
   demoTiktokUsername: string;
   /** Exact origin allowed to call the API from a browser; none sends no CORS headers. */
   appOrigin: string | null;
-  /** Base of the addresses the backend hands out (avatars, package); none uses the request's host. */
+  /** Base of the addresses the backend hands out (avatars, package); none: the listening address. */
   publicUrl: string | null;
   appVersion: string;
   appDownloadUrl: string | null;
@@ -49,6 +54,9 @@ export const defaultSettings: BackendSettings = {
   accessTokenTtlSeconds: 900,
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   refreshReuseGraceSeconds: 30,
+  signInMaxFailuresPerAccount: 10,
+  signInMaxFailuresPerAddress: 50,
+  signInWindowSeconds: 900,
   demoEmail: 'demo@parlora.local',
   demoPassword: 'parlora-demo',
   demoName: 'Demo',
@@ -136,6 +144,19 @@ export function settingsFromEnv(env: Env): BackendSettings {
       d.refreshReuseGraceSeconds,
       0,
     ),
+    signInMaxFailuresPerAccount: number(
+      env,
+      'PARLORA_SIGNIN_MAX_FAILURES_PER_ACCOUNT',
+      d.signInMaxFailuresPerAccount,
+      1,
+    ),
+    signInMaxFailuresPerAddress: number(
+      env,
+      'PARLORA_SIGNIN_MAX_FAILURES_PER_ADDRESS',
+      d.signInMaxFailuresPerAddress,
+      1,
+    ),
+    signInWindowSeconds: number(env, 'PARLORA_SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds, 1),
     demoEmail: text(env, 'PARLORA_DEMO_EMAIL') ?? d.demoEmail,
     demoPassword: env.PARLORA_DEMO_PASSWORD || d.demoPassword,
     demoTiktokUsername: text(env, 'PARLORA_DEMO_TIKTOK_USERNAME') ?? d.demoTiktokUsername,

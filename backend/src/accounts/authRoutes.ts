@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { HttpError, badRequest, unauthorized } from '../http/errors';
 import { userRecord, type Account, type SessionTokens } from './accountStore';
+import { FailureLimiter } from './failureLimiter';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -45,6 +46,15 @@ function devGoogleIdentity(token: string): GoogleIdentity | null {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { accounts, settings } = ctx;
+  const windowMs = settings.signInWindowSeconds * 1000;
+  const perAccount = new FailureLimiter(settings.signInMaxFailuresPerAccount, windowMs);
+  const perAddress = new FailureLimiter(settings.signInMaxFailuresPerAddress, windowMs);
+  const sweep = setInterval(() => {
+    perAccount.sweep();
+    perAddress.sweep();
+  }, 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   const answer = (account: Account, tokens: SessionTokens) => ({
     ok: true,
@@ -87,9 +97,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const accountKey = request.body.email.trim().toLowerCase();
+      const waitMs = Math.max(
+        perAccount.retryAfterMs(accountKey),
+        perAddress.retryAfterMs(request.ip),
+      );
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        void reply.header('Retry-After', String(seconds));
+        throw new HttpError(
+          429,
+          `Demasiados intentos fallidos de inicio de sesión. Inténtalo de nuevo en ${Math.ceil(seconds / 60)} min.`,
+        );
+      }
+      // Counted before the password is checked, so that attempts sent at once count too.
+      perAccount.fail(accountKey);
+      perAddress.fail(request.ip);
       const account = await accounts.checkPassword(request.body.email, request.body.password);
       if (!account) throw unauthorized('Email o contraseña incorrectos.');
+      perAccount.forget(accountKey);
+      perAddress.refund(request.ip);
       return answer(account, accounts.startSession(account));
     },
   );
