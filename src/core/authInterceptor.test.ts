@@ -18,6 +18,8 @@ interface Behaviour {
   /** Hold every rejection until this many non-refresh requests have arrived. */
   holdUntil: number;
   rejectStatus: number;
+  /** How long the rejection of a request is held back, in milliseconds. */
+  rejectDelayMs: (req: ReceivedRequest) => number;
 }
 
 const refreshOk =
@@ -37,6 +39,7 @@ beforeEach(async () => {
     refresh: refreshOk(),
     holdUntil: 0,
     rejectStatus: 401,
+    rejectDelayMs: () => 0,
   };
   const held: (() => void)[] = [];
   let seen = 0;
@@ -44,10 +47,13 @@ beforeEach(async () => {
     if (req.path === '/auth/refresh') return behaviour.refresh(res);
     seen += 1;
     if (behaviour.accept(req)) return sendJson(res, 200, { path: req.path });
-    held.push(() => {
-      res.writeHead(behaviour.rejectStatus, { 'Content-Type': 'text/plain' });
-      res.end('Unauthorized');
-    });
+    const delay = behaviour.rejectDelayMs(req);
+    held.push(() =>
+      setTimeout(() => {
+        res.writeHead(behaviour.rejectStatus, { 'Content-Type': 'text/plain' });
+        res.end('Unauthorized');
+      }, delay),
+    );
     if (seen >= behaviour.holdUntil) held.splice(0).forEach((send) => send());
   });
 });
@@ -102,6 +108,32 @@ describe('AuthInterceptor refresh', () => {
       '[AuthInterceptor] Attempting to refresh access token',
       '[AuthInterceptor] Token refresh successful',
     ]);
+  });
+
+  it('a 401 that arrives after the refresh has finished is repeated with the new token, without a second refresh', async () => {
+    const { client, secure } = makeApiClient(server.baseUrl, { session: SESSION });
+    behaviour.refresh = refreshOk(undefined, 20);
+    behaviour.rejectDelayMs = (req) => (req.path === '/late' ? 300 : 0);
+
+    const results = await Promise.all(['/early', '/late'].map((p) => client.get(p)));
+
+    expect(results).toEqual([{ path: '/early' }, { path: '/late' }]);
+    expect(refreshes()).toHaveLength(1);
+    expect(calls('/late').map((r) => r.headers.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
+    expect(secure.values.get('refresh_token')).toBe('r2');
+  });
+
+  it('a repeated call that fails again after such a repeat is passed on', async () => {
+    const { client } = makeApiClient(server.baseUrl, { session: SESSION });
+    behaviour.refresh = refreshOk(undefined, 20);
+    behaviour.rejectDelayMs = (req) => (req.path === '/late' ? 300 : 0);
+    behaviour.accept = (req) => req.path === '/early' && req.headers.authorization === 'Bearer a2';
+
+    const late = failureOf(client.get('/late'));
+    await expect(client.get('/early')).resolves.toEqual({ path: '/early' });
+    expect(await late).toEqual(new ApiException(UNAUTHORIZED));
+    expect(refreshes()).toHaveLength(1);
+    expect(calls('/late')).toHaveLength(2);
   });
 
   it.each([401, 403])(

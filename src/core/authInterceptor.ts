@@ -89,8 +89,19 @@ export class AuthInterceptor {
     const path = config.url ?? '';
     if (NEVER_REFRESHED.some((p) => path.includes(p))) throw error;
 
+    const seen = this._pendingRefresh;
+    if (seen && !seen.completed) {
+      if (await seen.promise) return this._retryOrFail(config, error);
+      throw error;
+    }
+
+    // A 401 that arrives after a refresh has finished: the request went out with the token
+    // that refresh replaced, so it is repeated with the new one instead of refreshing again.
+    const stored = await this._storedAccessToken();
+    if (stored && stored !== sentToken(config)) return this._retryOrFail(config, error);
+    // A refresh may have started, or even finished, while the token was being read.
     const pending = this._pendingRefresh;
-    if (pending && !pending.completed) {
+    if (pending && pending !== seen) {
       if (await pending.promise) return this._retryOrFail(config, error);
       throw error;
     }
@@ -107,6 +118,14 @@ export class AuthInterceptor {
     holder.complete(refreshed);
     if (refreshed) return this._retryOrFail(config, error);
     throw error;
+  }
+
+  private async _storedAccessToken(): Promise<string | null> {
+    try {
+      return await this._tokenStorage.getAccessToken();
+    } catch {
+      return null;
+    }
   }
 
   _isPublicEndpoint(path: string): boolean {
@@ -204,6 +223,12 @@ export class AuthInterceptor {
       throw isAxiosError(error) ? error : firstFailure;
     }
   }
+}
+
+/** The access token a request went out with; null when it carried none. */
+function sentToken(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
 }
 
 function bodyText(data: unknown): string {
