@@ -15,11 +15,11 @@ export interface BackendSettings {
   refreshTokenTtlSeconds: number;
   /** How long a used refresh token still works, for refreshes that overlap; 0: not at all. */
   refreshReuseGraceSeconds: number;
-  /** Failed sign-ins of one e-mail within `signInWindowSeconds` before it gets 429. */
-  signInMaxFailuresPerAccount: number;
-  /** Failed sign-ins from one client address within `signInWindowSeconds` before it gets 429. */
-  signInMaxFailuresPerAddress: number;
-  signInWindowSeconds: number;
+  /** Failed sign-ins of one e-mail within `loginWindowSeconds` before it gets 429. */
+  loginFailuresPerAccount: number;
+  /** Failed sign-ins from one client address within `loginWindowSeconds` before it gets 429. */
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
   demoEmail: string;
   demoPassword: string;
   demoName: string;
@@ -54,9 +54,9 @@ export const defaultSettings: BackendSettings = {
   accessTokenTtlSeconds: 900,
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   refreshReuseGraceSeconds: 30,
-  signInMaxFailuresPerAccount: 10,
-  signInMaxFailuresPerAddress: 50,
-  signInWindowSeconds: 900,
+  loginFailuresPerAccount: 10,
+  loginFailuresPerAddress: 50,
+  loginWindowSeconds: 900,
   demoEmail: 'demo@parlora.local',
   demoPassword: 'parlora-demo',
   demoName: 'Demo',
@@ -144,19 +144,19 @@ export function settingsFromEnv(env: Env): BackendSettings {
       d.refreshReuseGraceSeconds,
       0,
     ),
-    signInMaxFailuresPerAccount: number(
+    loginFailuresPerAccount: number(
       env,
-      'PARLORA_SIGNIN_MAX_FAILURES_PER_ACCOUNT',
-      d.signInMaxFailuresPerAccount,
+      'PARLORA_LOGIN_FAILURES_PER_ACCOUNT',
+      d.loginFailuresPerAccount,
       1,
     ),
-    signInMaxFailuresPerAddress: number(
+    loginFailuresPerAddress: number(
       env,
-      'PARLORA_SIGNIN_MAX_FAILURES_PER_ADDRESS',
-      d.signInMaxFailuresPerAddress,
+      'PARLORA_LOGIN_FAILURES_PER_ADDRESS',
+      d.loginFailuresPerAddress,
       1,
     ),
-    signInWindowSeconds: number(env, 'PARLORA_SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds, 1),
+    loginWindowSeconds: number(env, 'PARLORA_LOGIN_WINDOW_SECONDS', d.loginWindowSeconds, 1),
     demoEmail: text(env, 'PARLORA_DEMO_EMAIL') ?? d.demoEmail,
     demoPassword: env.PARLORA_DEMO_PASSWORD || d.demoPassword,
     demoTiktokUsername: text(env, 'PARLORA_DEMO_TIKTOK_USERNAME') ?? d.demoTiktokUsername,

@@ -237,8 +237,8 @@ describe('sign-in attempts are limited', () => {
 
   it('per account: past its failures even the right password gets 429, other accounts go on', async () => {
     const backend = await startBackend({
-      signInMaxFailuresPerAccount: 3,
-      signInMaxFailuresPerAddress: 100,
+      loginFailuresPerAccount: 3,
+      loginFailuresPerAddress: 100,
     });
     try {
       const url = backend.baseUrl;
@@ -263,8 +263,8 @@ describe('sign-in attempts are limited', () => {
 
   it('per client address, across e-mails, attempts sent at once included', async () => {
     const backend = await startBackend({
-      signInMaxFailuresPerAccount: 100,
-      signInMaxFailuresPerAddress: 5,
+      loginFailuresPerAccount: 100,
+      loginFailuresPerAddress: 5,
     });
     try {
       const url = backend.baseUrl;
@@ -280,7 +280,7 @@ describe('sign-in attempts are limited', () => {
   });
 
   it('a successful sign-in clears the failures of its account', async () => {
-    const backend = await startBackend({ signInMaxFailuresPerAccount: 2 });
+    const backend = await startBackend({ loginFailuresPerAccount: 2 });
     try {
       const { baseUrl: url, settings } = backend;
       expect((await login(url, settings.demoEmail, 'malamala')).status).toBe(401);

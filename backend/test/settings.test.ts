@@ -15,6 +15,9 @@ describe('settings from the environment', () => {
       PARLORA_PUBLIC_URL: 'http://10.0.2.2:8787/',
       PARLORA_SIM_EVENTS_PER_MINUTE: '0',
       PARLORA_HEARTBEAT_SECONDS: '1',
+      PARLORA_LOGIN_FAILURES_PER_ACCOUNT: '3',
+      PARLORA_LOGIN_FAILURES_PER_ADDRESS: '20',
+      PARLORA_LOGIN_WINDOW_SECONDS: '60',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -28,6 +31,9 @@ describe('settings from the environment', () => {
       publicUrl: 'http://10.0.2.2:8787',
       simEventsPerMinute: 0,
       heartbeatSeconds: 1,
+      loginFailuresPerAccount: 3,
+      loginFailuresPerAddress: 20,
+      loginWindowSeconds: 60,
     });
     expect(settingsFromEnv({})).toMatchObject({
       port: 8787,
@@ -40,6 +46,7 @@ describe('settings from the environment', () => {
   it.each([
     ['PORT', 'ochenta'],
     ['PARLORA_SIM_EVENTS_PER_MINUTE', '-1'],
+    ['PARLORA_LOGIN_FAILURES_PER_ACCOUNT', '0'],
     ['PARLORA_SIM_USERS', 'demo=asleep'],
   ])('stops on a malformed %s, naming it', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -46,9 +46,9 @@ function devGoogleIdentity(token: string): GoogleIdentity | null {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { accounts, settings } = ctx;
-  const windowMs = settings.signInWindowSeconds * 1000;
-  const perAccount = new FailureLimiter(settings.signInMaxFailuresPerAccount, windowMs);
-  const perAddress = new FailureLimiter(settings.signInMaxFailuresPerAddress, windowMs);
+  const windowMs = settings.loginWindowSeconds * 1000;
+  const perAccount = new FailureLimiter(settings.loginFailuresPerAccount, windowMs);
+  const perAddress = new FailureLimiter(settings.loginFailuresPerAddress, windowMs);
   const sweep = setInterval(() => {
     perAccount.sweep();
     perAddress.sweep();
