@@ -93,7 +93,8 @@ export class AccountStore {
   private readonly refreshIndex = new Map<string, string>();
   private readonly accessGrants = new Map<string, AccessGrant>();
   private issued = 0;
-  private decoy: Promise<string> | null = null;
+  /** A hash of no one's password, checked in place of the missing one of an unknown e-mail. */
+  private readonly decoy = hashPassword(randomBytes(16).toString('hex'));
 
   constructor(
     private readonly lifetimes: TokenLifetimes,
@@ -141,7 +142,6 @@ export class AccountStore {
     if (!account || account.passwordHash === null) {
       // The same scrypt work as for a wrong password, so the time taken tells no one which
       // e-mails have an account.
-      this.decoy ??= hashPassword(randomBytes(16).toString('hex'));
       await verifyPassword(password, await this.decoy);
       return null;
     }
