@@ -54,6 +54,60 @@ function withHost(path: string, host: string, token: string): Promise<Record<str
   });
 }
 
+describe('sign-in bodies', () => {
+  it.each<[string, string, string]>([
+    ['an operator object as e-mail', '/auth/login', '{"email":{"$ne":""},"password":"x"}'],
+    [
+      'an e-mail over its limit',
+      '/auth/login',
+      JSON.stringify({ email: `${'a'.repeat(300)}@x.y`, password: 'secreta1' }),
+    ],
+    ['a list as body', '/auth/login', '["demo@parlora.local","parlora-demo"]'],
+    [
+      'a "__proto__" key',
+      '/auth/register',
+      '{"name":"A","email":"p@x.y","password":"secreta1","__proto__":{"admin":true}}',
+    ],
+    [
+      'a refresh token over its limit',
+      '/auth/refresh',
+      JSON.stringify({ refreshToken: 'prt_'.padEnd(10_000, 'a') }),
+    ],
+    ['a logout without its token', '/auth/logout', '{}'],
+    ['a number as password', '/auth/register', '{"name":"A","email":"n@x.y","password":123456}'],
+  ])('%s: 400 with the envelope, nobody signed in or made', async (_case, path, rawBody) => {
+    const answer = await call(base(), 'POST', path, { rawBody });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(envelope(400));
+    for (const email of ['p@x.y', 'n@x.y']) {
+      const login = await call(base(), 'POST', '/auth/login', {
+        body: { email, password: 'secreta1' },
+      });
+      expect(login.status).toBe(401);
+    }
+  });
+});
+
+describe('names of built-in object members are plain names', () => {
+  it.each<[string, string, number]>([
+    ['POST', '/live/events/constructor/config', 400],
+    ['POST', '/live/events/__proto__/config', 400],
+    ['GET', '/avatars/constructor', 404],
+    ['GET', '/avatars/__proto__', 404],
+    ['GET', '/live/last?username=constructor', 200],
+    ['GET', '/live/tts/config?platform=constructor', 200],
+    ['DELETE', '/live/aliases/toString', 404],
+  ])('%s %s answers %i', async (method, path, status) => {
+    const answer = await call(base(), method, path, {
+      token: user.accessToken,
+      ...(method === 'POST' ? { body: { enabled: true } } : {}),
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(JSON.stringify(answer.body)).not.toContain('native code');
+    else expect(answer.body).toEqual(envelope(status));
+  });
+});
+
 describe('rules: unknown keys inside the records are not stored', () => {
   const roles = {
     viewer: false,
