@@ -106,6 +106,13 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   private _interval = 0.0;
   private _voices: readonly EngineVoice[] = [];
   private _languages: readonly string[] = [];
+  // The choices are asked for at every rebuild (each slider step); a browser reports thousands
+  // of voices, so they are made again only when the catalogue or the language changed.
+  private _items: {
+    voices: readonly EngineVoice[];
+    language: string;
+    items: readonly VoiceItem[];
+  } | null = null;
 
   private readonly _tts: VoiceEngine;
   private readonly _prefs: PreferencesPort;
@@ -260,8 +267,14 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   }
 
   /** The voice choices of the current language. */
-  _voiceItems(): VoiceItem[] {
-    return voiceItems(this._voices, this._language);
+  _voiceItems(): readonly VoiceItem[] {
+    const cached = this._items;
+    if (cached && cached.voices === this._voices && cached.language === this._language) {
+      return cached.items;
+    }
+    const items = voiceItems(this._voices, this._language);
+    this._items = { voices: this._voices, language: this._language, items };
+    return items;
   }
 
   _prettyVoiceLabel(entry: EngineVoice, position: number): string {
