@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeFixture, renderScreen, type FixtureOptions } from '../../test/renderWithProviders';
 import { ana } from '../../test/uiFakes';
+import { ApiException } from '../core/errors';
 import type { VoiceEntry } from '../platform/speech/types';
 import { TEST_SENTENCE } from '../providers/voiceSettingsProvider';
 import { snapToStop } from './voice/VoiceSlider';
@@ -129,7 +130,7 @@ describe('VoiceScreen', () => {
     expect(screen.getByTestId('voice-rate').props.value).toBe(1.5);
   });
 
-  it('saving signed in posts and confirms; signed out warns in orange', async () => {
+  it('saving signed in posts and confirms, a refused save is red, signed out warns in orange', async () => {
     const fixture = await renderVoice({
       user: ana,
       api: (api) =>
@@ -148,6 +149,17 @@ describe('VoiceScreen', () => {
       volume: 1,
       interval: 0,
     });
+
+    fixture.api.on(
+      'POST',
+      '/live/tts/config',
+      new ApiException('Error 500: Internal Server Error'),
+    );
+    fireEvent.press(screen.getByTestId('voice-save'));
+    expect(
+      await screen.findByText('Error al guardar: Error 500: Internal Server Error'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
 
     await act(() => fixture.auth.provider.signOut());
     fireEvent.press(screen.getByTestId('voice-save'));
