@@ -79,17 +79,22 @@ export function secondTestSentence(interval: number): string {
   return `Segundo mensaje de prueba. El intervalo fue de ${interval.toFixed(1)} segundos.`;
 }
 
+interface MemberTypes {
+  string: string;
+  number: number;
+}
+
 /** A member of the backend's "tts" object: undefined when missing or null; a wrong type throws. */
-function member(
+function member<K extends keyof MemberTypes>(
   tts: JsonObject,
   key: string,
-  type: 'string' | 'number',
-): string | number | undefined {
+  type: K,
+): MemberTypes[K] | undefined {
   const value = tts[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== type)
     throw new TypeError(`"${key}" is not a ${type}: ${JSON.stringify(value)}`);
-  return value as string | number;
+  return value as MemberTypes[K];
 }
 
 /**
@@ -215,12 +220,12 @@ export class VoiceSettingsProvider extends ChangeNotifier {
       if (answer.ok !== true || tts === undefined || tts === null) return;
       if (!isJsonObject(tts)) throw new TypeError(`"tts" is not an object: ${JSON.stringify(tts)}`);
       // Member by member: a wrong type stops here, with the members before it taken.
-      this._language = (member(tts, 'language', 'string') as string | undefined) ?? this._language;
-      this._voice = (member(tts, 'voice', 'string') as string | undefined) ?? this._voice;
-      this._rate = (member(tts, 'rate', 'number') as number | undefined) ?? this._rate;
-      this._pitch = (member(tts, 'pitch', 'number') as number | undefined) ?? this._pitch;
-      this._volume = (member(tts, 'volume', 'number') as number | undefined) ?? this._volume;
-      this._interval = (member(tts, 'interval', 'number') as number | undefined) ?? this._interval;
+      this._language = member(tts, 'language', 'string') ?? this._language;
+      this._voice = member(tts, 'voice', 'string') ?? this._voice;
+      this._rate = member(tts, 'rate', 'number') ?? this._rate;
+      this._pitch = member(tts, 'pitch', 'number') ?? this._pitch;
+      this._volume = member(tts, 'volume', 'number') ?? this._volume;
+      this._interval = member(tts, 'interval', 'number') ?? this._interval;
     } catch (error) {
       await this._handleLoadError(error);
     }
