@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exportWeb, freePort } from '../scripts/start.mjs';
 import { newUser, signIn, waitForText } from './support/app.mjs';
+import { startSpeechDispatcher } from './support/speech.mjs';
 import { startStack } from './support/stack.mjs';
 
 const outDir = path.resolve(process.argv[2] ?? '/tmp/parlora-shots');
@@ -78,10 +79,19 @@ async function screensIn(stack, theme) {
   await page.getByTestId('live-retry').click();
   await page.getByTestId('live-start').waitFor();
 
+  // The server-down bar stays until closed; it would cover the tabs' lower part.
+  const closeBar = page.getByTestId('snack-bar').getByText('Cerrar');
+  if ((await closeBar.count()) > 0) await closeBar.first().click();
+
   for (let index = 1; (await page.getByTestId(`tab-${index}`).count()) > 0; index += 1) {
     await page.getByTestId(`tab-${index}`).click();
     await shoot(page, theme, `${String(12 + index).padStart(2, '0')}-tab-${index}`);
   }
+  // The Voz tab with its voice list open.
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('voice-voice').click();
+  await shoot(page, theme, '16-voice-menu');
+  await page.keyboard.press('Escape');
 
   await stack.afterTest({ passed: true, name: theme });
 }
@@ -103,7 +113,11 @@ async function sideBySide(browser) {
 }
 
 let stack;
+let speech;
 try {
+  // Real voices, so that the Voz tab shows the catalogue Chromium reports.
+  speech = await startSpeechDispatcher(path.join(work, 'speech'));
+  process.env.PARLORA_E2E_SPEECH = JSON.stringify(speech.env);
   let dist = process.env.PARLORA_E2E_DIST;
   let port = Number(process.env.PARLORA_E2E_BACKEND_PORT);
   if (!dist || !port) {
@@ -125,5 +139,6 @@ try {
   await sideBySide(stack.browser);
 } finally {
   await stack?.close();
+  await speech?.stop();
   rmSync(work, { recursive: true, force: true });
 }

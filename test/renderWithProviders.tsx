@@ -13,8 +13,10 @@ import { SnackBarHost } from '../src/hooks/SnackBarHost';
 import type { AppStateFactories } from '../src/hooks/stateTypes';
 import type { JsonObject } from '../src/core/json';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { FakeSpeechEngine } from '../src/platform/speech/fake';
 import { LiveProvider } from '../src/providers/liveProvider';
 import { ThemeProvider } from '../src/providers/themeProvider';
+import { VoiceSettingsProvider } from '../src/providers/voiceSettingsProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
 import { AppTheme } from '../src/theme/appTheme';
 import { type AuthFixture, FakeLiveApi, FakeLiveService, makeAuth } from './uiFakes';
@@ -26,6 +28,10 @@ export interface Fixture {
   api: FakeLiveApi;
   preferences: FakePreferences;
   permissionRequests: number;
+  /** The shared speech engine, as the voice settings use it. */
+  speech: FakeSpeechEngine;
+  /** The voice settings the voice screen made last. */
+  voiceSettings: VoiceSettingsProvider | null;
 }
 
 export interface FixtureOptions {
@@ -47,6 +53,8 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
     api,
     preferences: new FakePreferences(options.preferences),
     permissionRequests: 0,
+    speech: new FakeSpeechEngine(),
+    voiceSettings: null,
   };
 }
 
@@ -63,6 +71,17 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
         return true;
       },
     }),
+    voiceSettings: () => (showMessage) => {
+      fixture.voiceSettings = new VoiceSettingsProvider({
+        tts: fixture.speech,
+        initializeEngine: async () => undefined,
+        preferences: fixture.preferences,
+        api: fixture.api,
+        auth: fixture.auth.provider,
+        showMessage,
+      });
+      return fixture.voiceSettings;
+    },
   };
 }
 

@@ -83,10 +83,14 @@ function instrumentPage() {
       rate: utterance.rate,
       pitch: utterance.pitch,
       volume: utterance.volume,
+      // Milliseconds of the page clock: when the app handed it over, and when it ended.
+      handedAt: Date.now(),
+      endedAt: null,
     };
     spoken.push(entry);
     utterance.addEventListener('end', () => {
       if (entry.outcome === 'pending') entry.outcome = 'end';
+      entry.endedAt ??= Date.now();
     });
     utterance.addEventListener('error', (event) => {
       entry.outcome = `error:${event.error}`;

@@ -85,3 +85,8 @@ export function usePreferences() {
 export function useNotificationPermission() {
   return useAppStateRegistry().get('notificationPermission');
 }
+
+/** Makes the voice settings of a voice screen (one set per screen). */
+export function useVoiceSettingsFactory() {
+  return useAppStateRegistry().get('voiceSettings');
+}

@@ -3,6 +3,7 @@
 import type { AuthProvider } from '../providers/authProvider';
 import type { LiveProvider } from '../providers/liveProvider';
 import type { ThemeProvider } from '../providers/themeProvider';
+import type { VoiceMessage, VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { Listenable } from './useNotifier';
 
@@ -59,6 +60,35 @@ export interface LiveServiceControls {
 
 export type ThemeState = Listenable & Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 'dispose'>;
 
+export type VoiceSettingsState = Listenable &
+  Pick<
+    VoiceSettingsProvider,
+    | 'language'
+    | 'voice'
+    | 'rate'
+    | 'pitch'
+    | 'volume'
+    | 'interval'
+    | 'voices'
+    | 'languages'
+    | 'selectLanguage'
+    | 'selectVoice'
+    | 'setRate'
+    | 'setPitch'
+    | 'setVolume'
+    | 'setIntervalSeconds'
+    | '_load'
+    | '_voiceItems'
+    | '_saveVoice'
+    | '_testSpeak'
+    | 'dispose'
+  >;
+
+/** Makes the voice settings of one voice screen; its messages go to `showMessage`. */
+export type VoiceSettingsFactory = (
+  showMessage: (message: VoiceMessage) => void,
+) => VoiceSettingsState;
+
 export type JsonObject = Record<string, unknown>;
 
 /** The one REST call the live screen makes itself ("/live/last"). */
@@ -79,6 +109,7 @@ export interface AppStateObjects {
   api: LastTextApi;
   notificationPermission: NotificationPermission;
   preferences: PreferencesPort;
+  voiceSettings: VoiceSettingsFactory;
 }
 
 export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateObjects[K] };

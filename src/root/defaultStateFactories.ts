@@ -10,12 +10,14 @@ import { preferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/authProvider';
 import { LiveProvider } from '../providers/liveProvider';
 import { ThemeProvider } from '../providers/themeProvider';
+import { VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
 import { AuthService } from '../services/authService';
 import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
 import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
-import type { AppStateFactories } from '../hooks/stateTypes';
+import { TtsService } from '../services/ttsService';
+import type { AppStateFactories, VoiceSettingsFactory } from '../hooks/stateTypes';
 
 function makeAuthProvider(): AuthProvider {
   return new AuthProvider({
@@ -39,6 +41,22 @@ function makeLive() {
   return { provider: new LiveProvider(service, ApiClient.instance), service };
 }
 
+const makeVoiceSettings: VoiceSettingsFactory = (showMessage) =>
+  new VoiceSettingsProvider({
+    tts: TtsService.instance.tts,
+    initializeEngine: () => TtsService.instance.initializeEngine(),
+    preferences,
+    api: ApiClient.instance,
+    // Read at the moment of use: the auth state may have been made anew since.
+    auth: {
+      get isAuthenticated() {
+        return AuthProvider.instance.isAuthenticated;
+      },
+      checkTokenValidity: () => AuthProvider.instance.checkTokenValidity(),
+    },
+    showMessage,
+  });
+
 // The auth state is one per app; parts outside React reach it through its instance getter,
 // which builds it the same way whoever asks first.
 AuthProvider.setFactory(makeAuthProvider);
@@ -49,6 +67,7 @@ export const defaultStateFactories: AppStateFactories = {
   live: makeLive,
   api: () => ApiClient.instance,
   preferences: () => preferences,
+  voiceSettings: () => makeVoiceSettings,
   notificationPermission: () => ({
     request: () => BackgroundManager.instance.requestNotificationPermission(),
   }),

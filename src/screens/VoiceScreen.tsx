@@ -1,6 +1,140 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, FAB, Text } from 'react-native-paper';
 
-/** Placeholder until the tab is built. */
-export function VoiceScreen() {
-  return <View testID="voice-screen" />;
+import { useVoiceSettingsFactory } from '../hooks/AppState';
+import { useHeaderScroll } from '../hooks/homeHeaderScroll';
+import { useSnackBar } from '../hooks/SnackBarHost';
+import type { VoiceSettingsState } from '../hooks/stateTypes';
+import { useNotifier } from '../hooks/useNotifier';
+import { languageChoices, shownSelection } from '../providers/voiceCatalogue';
+import type { VoiceMessage } from '../providers/voiceSettingsProvider';
+import { brandColors, shapes } from '../theme/appTheme';
+import { InterFamily } from '../theme/fonts';
+import { useAppTheme } from '../theme/useAppTheme';
+import { AppIcon } from '../widgets/AppIcon';
+import { sliderConfigs } from './voice/sliderConfigs';
+import { VoiceDropdown } from './voice/VoiceDropdown';
+import { VoiceSlider } from './voice/VoiceSlider';
+
+const TONE_COLORS: Record<VoiceMessage['tone'], string | undefined> = {
+  default: undefined,
+  warning: brandColors.orange,
+  error: brandColors.red,
+};
+
+function Header() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <AppIcon name="settings-voice" color={brandColors.primary} />
+        <Text variant="titleLarge" style={styles.title}>
+          TTS local (app)
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+        Configura los parámetros de voz para la lectura de texto.
+      </Text>
+    </View>
+  );
 }
+
+function LanguageDropdown({ voice }: { voice: VoiceSettingsState }) {
+  const codes = languageChoices(voice.languages);
+  return (
+    <VoiceDropdown
+      label="Idioma (TTS del Sistema)"
+      choices={codes.map((code) => ({ value: code, label: code }))}
+      selected={shownSelection(voice.language, codes)}
+      onSelect={(code) => voice.selectLanguage(code)}
+      testID="voice-language"
+    />
+  );
+}
+
+function VoiceNameDropdown({ voice }: { voice: VoiceSettingsState }) {
+  const choices = voice._voiceItems();
+  return (
+    <VoiceDropdown
+      label="Voz (TTS del Sistema)"
+      choices={choices}
+      selected={choices.some((choice) => choice.value === voice.voice) ? voice.voice : null}
+      onSelect={(name) => voice.selectVoice(name)}
+      testID="voice-voice"
+    />
+  );
+}
+
+/** The fourth tab: language, voice, rate, pitch, volume and pause of the device's speech. */
+export function VoiceScreen() {
+  const theme = useAppTheme();
+  const makeVoiceSettings = useVoiceSettingsFactory();
+  const snackBar = useSnackBar();
+  const scrollProps = useHeaderScroll();
+  // One set of settings per screen, made with it and disposed with it.
+  const [voice] = useState(() =>
+    makeVoiceSettings((message) =>
+      snackBar.show({ text: message.text, color: TONE_COLORS[message.tone] }),
+    ),
+  );
+  useNotifier(voice);
+
+  useEffect(() => {
+    void voice._load();
+    return () => voice.dispose();
+  }, [voice]);
+
+  return (
+    <View testID="voice-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView contentContainerStyle={styles.column} {...scrollProps}>
+        <Header />
+        <LanguageDropdown voice={voice} />
+        <VoiceNameDropdown voice={voice} />
+        <Divider style={styles.divider} />
+        {sliderConfigs(voice).map((config) => (
+          <VoiceSlider key={config.testID} {...config} />
+        ))}
+        <Button
+          mode="outlined"
+          icon="play-arrow"
+          testID="voice-test"
+          onPress={() => void voice._testSpeak()}
+          style={styles.testButton}
+          contentStyle={styles.testButtonContent}
+        >
+          Probar voz
+        </Button>
+        {/* Room for the floating save button at the end of the column. */}
+        <View style={styles.endSpace} />
+      </ScrollView>
+      <FAB
+        icon="save"
+        testID="voice-save"
+        accessibilityLabel="Guardar"
+        color={brandColors.onPrimary}
+        onPress={() => void voice._saveVoice()}
+        style={styles.save}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 16, gap: 16 },
+  header: { gap: 4 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontFamily: InterFamily.bold },
+  divider: { marginVertical: 4 },
+  testButton: { borderRadius: shapes.button, alignSelf: 'stretch' },
+  testButtonContent: { height: 48 },
+  endSpace: { height: 80 },
+  save: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 28,
+    backgroundColor: brandColors.primary,
+  },
+});

@@ -1,0 +1,88 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { brandColors, withAlpha } from '../../theme/appTheme';
+import { InterFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { AppIcon, type IconName } from '../../widgets/AppIcon';
+
+export const SLIDER_STEPS = 100;
+
+/** What the slider builder gets for one voice parameter. */
+export interface SliderConfig {
+  label: string;
+  icon: IconName;
+  value: number;
+  min: number;
+  max: number;
+  /** The badge text of a value. */
+  format: (value: number) => string;
+  onChange: (value: number) => void;
+  testID: string;
+}
+
+/**
+ * The nearest of the 101 stops min + k × (max − min) / 100. The web slider rounds to multiples
+ * of the step counted from 0, not from min, and binary fractions add noise: both are undone.
+ */
+export function snapToStop(raw: number, min: number, max: number): number {
+  const step = (max - min) / SLIDER_STEPS;
+  const k = Math.round((Math.min(Math.max(raw, min), max) - min) / step);
+  return Number((min + k * step).toFixed(10));
+}
+
+/** The label row with its value badge, then the slider. A value outside the range shows as it is. */
+export function VoiceSlider({
+  label,
+  icon,
+  value,
+  min,
+  max,
+  format,
+  onChange,
+  testID,
+}: SliderConfig) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <AppIcon name={icon} size={20} color={theme.colors.onSurfaceVariant} />
+        <Text variant="bodyLarge" style={styles.label}>
+          {label}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: withAlpha(brandColors.primary, 0.12) }]}>
+          <Text
+            testID={`${testID}-value`}
+            style={[styles.badgeText, { color: theme.colors.primary }]}
+          >
+            {format(value)}
+          </Text>
+        </View>
+      </View>
+      <Slider
+        testID={testID}
+        accessibilityLabel={label}
+        minimumValue={min}
+        maximumValue={max}
+        step={(max - min) / SLIDER_STEPS}
+        // The thumb stays at an end for a stored value beyond it; the badge says the value.
+        value={Math.min(Math.max(value, min), max)}
+        onValueChange={(next: number) => onChange(snapToStop(next, min, max))}
+        minimumTrackTintColor={theme.colors.primary}
+        maximumTrackTintColor={theme.colors.outlineVariant}
+        thumbTintColor={theme.colors.primary}
+        style={styles.slider}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { flex: 1, fontFamily: InterFamily.medium },
+  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontFamily: 'monospace', fontWeight: '600', fontSize: 14 },
+  slider: { height: 40 },
+});
