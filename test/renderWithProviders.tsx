@@ -17,7 +17,7 @@ import { LiveProvider } from '../src/providers/liveProvider';
 import { ThemeProvider } from '../src/providers/themeProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
 import { AppTheme } from '../src/theme/appTheme';
-import { type AuthFixture, FakeLiveApi, FakeLiveService, makeAuth } from './uiFakes';
+import { type AuthFixture, FakeLiveApi, FakeLiveService, FakeUpdates, makeAuth } from './uiFakes';
 
 export interface Fixture {
   auth: AuthFixture;
@@ -26,6 +26,8 @@ export interface Fixture {
   api: FakeLiveApi;
   preferences: FakePreferences;
   permissionRequests: number;
+  /** The release check; by default no update. */
+  updates: FakeUpdates;
 }
 
 export interface FixtureOptions {
@@ -47,6 +49,7 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
     api,
     preferences: new FakePreferences(options.preferences),
     permissionRequests: 0,
+    updates: new FakeUpdates(),
   };
 }
 
@@ -63,6 +66,7 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
         return true;
       },
     }),
+    version: () => fixture.updates,
   };
 }
 

@@ -85,3 +85,7 @@ export function usePreferences() {
 export function useNotificationPermission() {
   return useAppStateRegistry().get('notificationPermission');
 }
+
+export function useVersionService() {
+  return useAppStateRegistry().get('version');
+}

@@ -4,6 +4,7 @@ import type { AuthProvider } from '../providers/authProvider';
 import type { LiveProvider } from '../providers/liveProvider';
 import type { ThemeProvider } from '../providers/themeProvider';
 import type { PreferencesPort } from '../platform/preferences/types';
+import type { VersionService } from '../services/versionService';
 import type { Listenable } from './useNotifier';
 
 export type AuthState = Listenable &
@@ -71,6 +72,9 @@ export interface NotificationPermission {
   request(): Promise<unknown>;
 }
 
+/** The release check at start and the download of the package. */
+export type UpdateChecker = Pick<VersionService, 'checkUpdate' | 'downloadAndInstallApk'>;
+
 /** The shared objects below the root, each made on first use. */
 export interface AppStateObjects {
   theme: ThemeState;
@@ -79,6 +83,7 @@ export interface AppStateObjects {
   api: LastTextApi;
   notificationPermission: NotificationPermission;
   preferences: PreferencesPort;
+  version: UpdateChecker;
 }
 
 export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateObjects[K] };

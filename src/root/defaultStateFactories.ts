@@ -15,6 +15,7 @@ import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
 import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
+import { VersionService } from '../services/versionService';
 import type { AppStateFactories } from '../hooks/stateTypes';
 
 function makeAuthProvider(): AuthProvider {
@@ -52,4 +53,5 @@ export const defaultStateFactories: AppStateFactories = {
   notificationPermission: () => ({
     request: () => BackgroundManager.instance.requestNotificationPermission(),
   }),
+  version: () => VersionService.instance,
 };
