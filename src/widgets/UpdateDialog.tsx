@@ -107,6 +107,7 @@ export function UpdateDialog({
           <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
             {`Nueva versión disponible: v${versionInfo.version}`}
           </Text>
+          {/* Long notes scroll; the buttons stay in reach. */}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
             {notes ? (
               <>
@@ -124,12 +125,15 @@ export function UpdateDialog({
             )}
             {downloading ? (
               <View style={styles.progress}>
-                <ProgressBar
-                  progress={progress}
-                  color={theme.colors.primary}
-                  style={styles.bar}
-                  testID="update-progress"
-                />
+                {/* Paper's bar fills its parent's height on the web: the parent is the track. */}
+                <View style={styles.track}>
+                  <ProgressBar
+                    progress={progress}
+                    color={theme.colors.primary}
+                    style={styles.bar}
+                    testID="update-progress"
+                  />
+                </View>
                 <Text
                   variant="bodySmall"
                   style={[styles.status, { color: theme.colors.onSurface }]}
@@ -176,15 +180,17 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
+    overflow: 'hidden',
     borderRadius: 28,
     paddingTop: 24,
     paddingBottom: 24,
   },
   title: { paddingHorizontal: 24, paddingBottom: 16 },
-  content: { flexGrow: 0, paddingHorizontal: 24 },
-  contentInner: { alignItems: 'stretch' },
+  content: { flexGrow: 0, flexShrink: 1 },
+  contentInner: { paddingHorizontal: 24 },
   bold: { fontFamily: InterFamily.bold, fontWeight: '700' },
   progress: { marginTop: 16 },
+  track: { height: 4 },
   bar: { borderRadius: 2 },
   status: { marginTop: 8, fontSize: 12 },
   actions: {
