@@ -13,9 +13,13 @@ import { VersionService } from './versionService';
 const APK = '/tmp/update.apk';
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-function serviceFor(baseUrl: string, installed: string | Error = '1.0.0', session = {}) {
+function serviceFor(
+  baseUrl: string,
+  installed: string | Error = '1.0.0',
+  session = {},
+  files = new FakeFiles(),
+) {
   const { client } = makeApiClient(baseUrl, { session });
-  const files = new FakeFiles();
   const service = new VersionService({
     httpClient: () => client.httpClient,
     appInfo: new FakeAppInfo(installed),
@@ -194,6 +198,11 @@ describe('downloadAndInstallApk', () => {
         headers['Content-Encoding'] = 'gzip';
       }
       if (request.path !== '/chunked') headers['Content-Length'] = body.length;
+      if (request.path === '/stall') {
+        response.writeHead(200, headers);
+        response.write(body.subarray(0, 1000));
+        return;
+      }
       if (request.path === '/cut') headers['Content-Length'] = body.length + 1000;
       response.writeHead(200, headers);
       // Several chunks, so that progress is reported more than once.
@@ -264,6 +273,21 @@ describe('downloadAndInstallApk', () => {
     const progress: [number, number][] = [];
     await service.downloadAndInstallApk('/file', (r, t) => progress.push([r, t]));
     expect(progress).toEqual([[0, -1]]);
+  });
+
+  it('a server that goes silent part-way fails the download instead of holding it', async () => {
+    const { service, files } = serviceFor(
+      server.baseUrl,
+      '1.0.0',
+      {},
+      new FakeFiles(undefined, 300),
+    );
+    const progress: number[] = [];
+    await expect(
+      service.downloadAndInstallApk('/stall', (received) => progress.push(received)),
+    ).rejects.toThrow('Download stalled');
+    expect(progress).toEqual([1000]);
+    expect(files.files.size).toBe(0);
   });
 
   it('a failed opening fails the same way and removes the file', async () => {

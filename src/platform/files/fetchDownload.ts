@@ -12,39 +12,67 @@ export function downloadTotal(headers: { get(name: string): string | null }): nu
   return Number(length);
 }
 
-/** Reads a download through fetch, reporting each chunk; rejects on a failure status. */
+/** The longest wait for the answer, and then for each further chunk, as the REST client allows. */
+export const DOWNLOAD_IDLE_MS = 30_000;
+
+/**
+ * Reads a download through fetch, reporting each chunk; rejects on a failure status, and when
+ * the server goes silent for `idleMs` (a stalled download would otherwise hold the dialog).
+ */
 export async function fetchBytes(
   url: string,
   onProgress: DownloadProgressListener,
   fetchImpl: typeof fetch = fetch,
+  idleMs = DOWNLOAD_IDLE_MS,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await fetchImpl(url);
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(`Download failed with status ${response.status}`);
-  }
-  let total = downloadTotal(response.headers);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  if (response.body) {
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      // A body longer than announced (a compression the page may not see): length unknown.
-      if (total !== -1 && received > total) total = -1;
-      onProgress(received, total);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stalled = false;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, idleMs);
+  };
+  try {
+    arm();
+    const response = await fetchImpl(url, { signal: controller.signal });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`Download failed with status ${response.status}`);
     }
+    let total = downloadTotal(response.headers);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        arm();
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        // A body longer than announced (a compression the page may not see): length unknown.
+        if (total !== -1 && received > total) total = -1;
+        onProgress(received, total);
+      }
+    }
+    const bytes = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  } catch (error) {
+    if (stalled) {
+      throw new Error(`Download stalled: nothing received for ${idleMs} ms`, { cause: error });
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
-  const bytes = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {

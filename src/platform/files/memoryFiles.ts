@@ -5,7 +5,10 @@ import type { DownloadProgressListener } from './types';
 export class MemoryFiles {
   readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
 
-  constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    private readonly _idleMs?: number,
+  ) {}
 
   async temporaryDirectory(): Promise<string> {
     return '/tmp';
@@ -14,7 +17,7 @@ export class MemoryFiles {
   async download(url: string, path: string, onProgress: DownloadProgressListener): Promise<void> {
     // Written from its start: what a previous download left is gone before the first byte.
     this.files.delete(path);
-    const bytes = await fetchBytes(url, onProgress, this._fetch);
+    const bytes = await fetchBytes(url, onProgress, this._fetch, this._idleMs);
     this.files.set(path, bytes);
   }
 
