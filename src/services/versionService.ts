@@ -27,6 +27,12 @@ function versionPart(part: string | undefined): number {
   return Number.parseInt(part, 10);
 }
 
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value === 'string' ? 'text' : typeof value;
+}
+
 /** The release check against "/app-version", and the download and hand-over of the package. */
 export class VersionService {
   private static _instance: VersionService | undefined;
@@ -50,9 +56,7 @@ export class VersionService {
       const body: unknown = response.data;
       if (response.status !== 200 || body === '' || body === undefined) return null;
       if (!isJsonObject(body)) {
-        throw new TypeError(
-          `The answer is not a JSON object: ${typeof body === 'string' ? 'text' : typeof body}`,
-        );
+        throw new TypeError(`The answer is not a JSON object: ${kindOf(body)}`);
       }
       const latest = VersionInfo.fromJson(body);
       const installed = await this._options.appInfo.getVersionName();
