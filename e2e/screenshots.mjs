@@ -96,6 +96,23 @@ async function screensIn(stack, theme) {
   await stack.afterTest({ passed: true, name: theme });
 }
 
+/** The update dialog, offered and then with the package handed over (a newer release). */
+async function updateShotsIn(stack, theme) {
+  const page = await stack.openApp({ colorScheme: theme });
+  if (theme === 'light') {
+    await page.evaluate(() =>
+      globalThis.localStorage.setItem('parlora.pref.is_dark_mode', 'false'),
+    );
+    await page.reload();
+  }
+  await page.getByTestId('update-dialog').waitFor();
+  await shoot(page, theme, '00a-update-dialog');
+  await page.getByTestId('update-now').click();
+  await page.getByText('Instalación lanzada. Por favor, acepta los permisos.').waitFor();
+  await shoot(page, theme, '00b-update-installer-launched');
+  await stack.afterTest({ passed: true, name: `${theme}-update` });
+}
+
 /** Each screen's dark and light shots side by side in one picture, easier to compare. */
 async function sideBySide(browser) {
   const page = await browser.newPage({ viewport: { width: 824, height: 915 } });
@@ -134,6 +151,24 @@ try {
     } catch (error) {
       console.error(`${theme}: stopped early: ${error instanceof Error ? error.message : error}`);
       await stack.afterTest({ passed: true, name: theme });
+    }
+  }
+  // The release check needs a backend that announces a newer release.
+  await stack.close();
+  stack = await startStack({
+    backendEnv: {
+      PARLORA_APP_VERSION: '2.0.0',
+      PARLORA_APP_RELEASE_NOTES: 'Voces nuevas y lectura más estable en directos largos.',
+    },
+  });
+  for (const theme of ['dark', 'light']) {
+    try {
+      await updateShotsIn(stack, theme);
+    } catch (error) {
+      console.error(
+        `${theme} update: stopped early: ${error instanceof Error ? error.message : error}`,
+      );
+      await stack.afterTest({ passed: true, name: `${theme}-update` });
     }
   }
   await sideBySide(stack.browser);

@@ -19,7 +19,7 @@ import { ThemeProvider } from '../src/providers/themeProvider';
 import { VoiceSettingsProvider } from '../src/providers/voiceSettingsProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
 import { AppTheme } from '../src/theme/appTheme';
-import { type AuthFixture, FakeLiveApi, FakeLiveService, makeAuth } from './uiFakes';
+import { type AuthFixture, FakeLiveApi, FakeLiveService, FakeUpdates, makeAuth } from './uiFakes';
 
 export interface Fixture {
   auth: AuthFixture;
@@ -32,6 +32,8 @@ export interface Fixture {
   speech: FakeSpeechEngine;
   /** The voice settings the voice screen made last. */
   voiceSettings: VoiceSettingsProvider | null;
+  /** The release check; by default no update. */
+  updates: FakeUpdates;
 }
 
 export interface FixtureOptions {
@@ -55,6 +57,7 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
     permissionRequests: 0,
     speech: new FakeSpeechEngine(),
     voiceSettings: null,
+    updates: new FakeUpdates(),
   };
 }
 
@@ -82,6 +85,7 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
       });
       return fixture.voiceSettings;
     },
+    version: () => fixture.updates,
   };
 }
 

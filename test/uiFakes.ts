@@ -12,6 +12,9 @@ import {
 import { FakeLiveApi, FakeLiveSession } from '../src/providers/liveTestDoubles';
 import type { ProfileUpdate } from '../src/services/profileService';
 import type { PickedImage } from '../src/platform/imagePicker/types';
+import type { UpdateChecker } from '../src/hooks/stateTypes';
+import type { VersionInfo } from '../src/models/versionInfo';
+import type { DownloadProgressListener } from '../src/platform/files/types';
 
 export const ana: JsonObject = { id: 'u1', name: 'ana', email: 'ana@example.com' };
 
@@ -140,3 +143,34 @@ export function makeAuth(user: JsonObject | null = null): AuthFixture {
 }
 
 export { FakeLiveApi };
+
+/**
+ * The release check and download without a network: `release` is what the check answers;
+ * each download waits until the test settles it through `downloads`.
+ */
+export class FakeUpdates implements UpdateChecker {
+  release: VersionInfo | null = null;
+  checks = 0;
+  readonly downloads: {
+    url: string;
+    sha256: string | null;
+    progress: DownloadProgressListener;
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }[] = [];
+
+  async checkUpdate(): Promise<VersionInfo | null> {
+    this.checks += 1;
+    return this.release;
+  }
+
+  downloadAndInstallApk(
+    url: string,
+    progress: DownloadProgressListener,
+    sha256: string | null = null,
+  ): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.downloads.push({ url, sha256, progress, resolve, reject });
+    });
+  }
+}

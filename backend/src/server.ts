@@ -95,6 +95,8 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
         'X-Device-Name',
       ],
       maxAge: 600,
+      // Lets the app tell a compressed download, whose length is not that of the package.
+      exposedHeaders: ['Content-Encoding'],
     });
   }
 

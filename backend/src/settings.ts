@@ -30,6 +30,8 @@ export interface BackendSettings {
   publicUrl: string | null;
   appVersion: string;
   appDownloadUrl: string | null;
+  /** SHA-256 (hex) of the package at appDownloadUrl; the served file's own hash is worked out. */
+  appSha256: string | null;
   appForceUpdate: boolean;
   appReleaseNotes: string | null;
   /** Installer package served by the release download; none serves a placeholder in dev mode. */
@@ -65,6 +67,7 @@ export const defaultSettings: BackendSettings = {
   publicUrl: null,
   appVersion: '1.0.0',
   appDownloadUrl: null,
+  appSha256: null,
   appForceUpdate: false,
   appReleaseNotes: null,
   releaseFile: null,
@@ -118,6 +121,15 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   return raw === '1' || raw.toLowerCase() === 'true';
 }
 
+function sha256Setting(env: Env, key: string): string | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  if (!/^[0-9a-f]{64}$/i.test(raw)) {
+    throw new Error(`${key}: se esperan 64 cifras hexadecimales (SHA-256), no "${raw}"`);
+  }
+  return raw.toLowerCase();
+}
+
 /** Reads the settings from the environment; a malformed value stops the start with its name. */
 export function settingsFromEnv(env: Env): BackendSettings {
   const d = defaultSettings;
@@ -164,6 +176,7 @@ export function settingsFromEnv(env: Env): BackendSettings {
     publicUrl: text(env, 'PARLORA_PUBLIC_URL')?.replace(/\/+$/, '') ?? d.publicUrl,
     appVersion: text(env, 'PARLORA_APP_VERSION') ?? d.appVersion,
     appDownloadUrl: text(env, 'PARLORA_APP_DOWNLOAD_URL') ?? d.appDownloadUrl,
+    appSha256: sha256Setting(env, 'PARLORA_APP_SHA256') ?? d.appSha256,
     appForceUpdate: flag(env, 'PARLORA_APP_FORCE_UPDATE', d.appForceUpdate),
     appReleaseNotes: text(env, 'PARLORA_APP_RELEASE_NOTES') ?? d.appReleaseNotes,
     releaseFile: text(env, 'PARLORA_RELEASE_FILE') ?? d.releaseFile,

@@ -1,5 +1,12 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { startBackend } from '../src/testing';
 import { backendForFile, call, registerUser, signInDemo, type Session } from './helpers';
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 const ctx = backendForFile({ avatarMaxBytes: 2048 });
 const base = () => ctx.backend.baseUrl;
@@ -234,13 +241,62 @@ describe('release', () => {
         downloadUrl: `${backend.baseUrl}/app-version/download`,
         forceUpdate: true,
         releaseNotes: 'Mejoras',
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
       const download = await fetch(String(version.body.downloadUrl));
       expect(download.status).toBe(200);
       const bytes = await download.arrayBuffer();
       expect(Number(download.headers.get('content-length'))).toBe(bytes.byteLength);
+      expect(sha256(Buffer.from(bytes))).toBe(version.body.sha256);
     } finally {
       await backend.close();
+    }
+  });
+
+  it('announces the hash of the configured file, again when it changes, and none when it is gone', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'parlora-release-'));
+    const file = path.join(dir, 'app.apk');
+    await writeFile(file, 'first package');
+    const backend = await startBackend({ releaseFile: file });
+    try {
+      const first = await call(backend.baseUrl, 'GET', '/app-version');
+      expect(first.body.sha256).toBe(sha256(Buffer.from('first package')));
+      await writeFile(file, 'second, longer package');
+      const second = await call(backend.baseUrl, 'GET', '/app-version');
+      expect(second.body.sha256).toBe(sha256(Buffer.from('second, longer package')));
+      const served = await fetch(`${backend.baseUrl}/app-version/download`);
+      expect(await served.text()).toBe('second, longer package');
+
+      await rm(file);
+      const gone = await call(backend.baseUrl, 'GET', '/app-version');
+      expect(gone.body).not.toHaveProperty('sha256');
+      expect((await fetch(`${backend.baseUrl}/app-version/download`)).status).toBe(404);
+    } finally {
+      await backend.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('hands out an outside download address with the configured hash only', async () => {
+    const hash = 'ab'.repeat(32);
+    const withHash = await startBackend({
+      appDownloadUrl: 'https://releases.example.test/parlora.apk',
+      appSha256: hash,
+    });
+    const without = await startBackend({
+      appDownloadUrl: 'https://releases.example.test/parlora.apk',
+    });
+    try {
+      expect((await call(withHash.baseUrl, 'GET', '/app-version')).body).toMatchObject({
+        downloadUrl: 'https://releases.example.test/parlora.apk',
+        sha256: hash,
+      });
+      expect((await call(without.baseUrl, 'GET', '/app-version')).body).not.toHaveProperty(
+        'sha256',
+      );
+    } finally {
+      await withHash.close();
+      await without.close();
     }
   });
 

@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       PARLORA_APP_ORIGIN: 'http://127.0.0.1:19006',
       PARLORA_APP_VERSION: '2.0.1',
       PARLORA_APP_FORCE_UPDATE: 'true',
+      PARLORA_APP_SHA256: 'AB'.repeat(32),
       PARLORA_PUBLIC_URL: 'http://10.0.2.2:8787/',
       PARLORA_SIM_EVENTS_PER_MINUTE: '0',
       PARLORA_HEARTBEAT_SECONDS: '1',
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
       appOrigin: 'http://127.0.0.1:19006',
       appVersion: '2.0.1',
       appForceUpdate: true,
+      appSha256: 'ab'.repeat(32),
       publicUrl: 'http://10.0.2.2:8787',
       simEventsPerMinute: 0,
       heartbeatSeconds: 1,
@@ -48,6 +50,7 @@ describe('settings from the environment', () => {
     ['PARLORA_SIM_EVENTS_PER_MINUTE', '-1'],
     ['PARLORA_LOGIN_FAILURES_PER_ACCOUNT', '0'],
     ['PARLORA_SIM_USERS', 'demo=asleep'],
+    ['PARLORA_APP_SHA256', 'abc123'],
   ])('stops on a malformed %s, naming it', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);
   });

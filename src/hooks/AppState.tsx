@@ -90,3 +90,7 @@ export function useNotificationPermission() {
 export function useVoiceSettingsFactory() {
   return useAppStateRegistry().get('voiceSettings');
 }
+
+export function useVersionService() {
+  return useAppStateRegistry().get('version');
+}

@@ -5,6 +5,7 @@ import type { LiveProvider } from '../providers/liveProvider';
 import type { ThemeProvider } from '../providers/themeProvider';
 import type { VoiceMessage, VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
 import type { PreferencesPort } from '../platform/preferences/types';
+import type { VersionService } from '../services/versionService';
 import type { Listenable } from './useNotifier';
 
 export type AuthState = Listenable &
@@ -101,6 +102,9 @@ export interface NotificationPermission {
   request(): Promise<unknown>;
 }
 
+/** The release check at start and the download of the package. */
+export type UpdateChecker = Pick<VersionService, 'checkUpdate' | 'downloadAndInstallApk'>;
+
 /** The shared objects below the root, each made on first use. */
 export interface AppStateObjects {
   theme: ThemeState;
@@ -110,6 +114,7 @@ export interface AppStateObjects {
   notificationPermission: NotificationPermission;
   preferences: PreferencesPort;
   voiceSettings: VoiceSettingsFactory;
+  version: UpdateChecker;
 }
 
 export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateObjects[K] };

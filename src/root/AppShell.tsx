@@ -19,6 +19,7 @@ import { useThemeState } from '../hooks/AppState';
 import { paperSettings } from './paperIcon';
 import { SessionWatcher } from './SessionWatcher';
 import { SnackBarHost } from '../hooks/SnackBarHost';
+import { UpdateWrapper } from './UpdateWrapper';
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -59,8 +60,11 @@ export function AppShell() {
             documentTitle={{ formatter: () => 'Parlora' }}
           >
             <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            <SessionWatcher navigationRef={navigationRef} />
-            <RootNavigator />
+            {/* The release check first: the pages, the auth gate and the auth state after it. */}
+            <UpdateWrapper>
+              <SessionWatcher navigationRef={navigationRef} />
+              <RootNavigator />
+            </UpdateWrapper>
           </NavigationContainer>
         </SnackBarHost>
       </PaperProvider>

@@ -18,6 +18,7 @@ import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
 import { TtsService } from '../services/ttsService';
 import type { AppStateFactories, VoiceSettingsFactory } from '../hooks/stateTypes';
+import { VersionService } from '../services/versionService';
 
 function makeAuthProvider(): AuthProvider {
   return new AuthProvider({
@@ -71,4 +72,5 @@ export const defaultStateFactories: AppStateFactories = {
   notificationPermission: () => ({
     request: () => BackgroundManager.instance.requestNotificationPermission(),
   }),
+  version: () => VersionService.instance,
 };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
@@ -15,17 +16,49 @@ function placeholderPackage(): Buffer {
   return bytes;
 }
 
+function sha256Of(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+async function sha256OfFile(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
 export function registerReleaseRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { settings } = ctx;
   let placeholder: Buffer | null = null;
+  const placeholderBytes = () => (placeholder ??= placeholderPackage());
+  // The file's hash, worked out again only when the file changes.
+  let fileHash: { key: string; sha256: string } | null = null;
 
-  app.get('/app-version', async (request) => ({
-    ok: true,
-    version: settings.appVersion,
-    downloadUrl: settings.appDownloadUrl ?? `${publicBase(settings, request)}${DOWNLOAD_PATH}`,
-    forceUpdate: settings.appForceUpdate,
-    ...(settings.appReleaseNotes === null ? {} : { releaseNotes: settings.appReleaseNotes }),
-  }));
+  /** The hash of what the download address serves, when this server knows it. */
+  async function servedSha256(): Promise<string | null> {
+    if (settings.appDownloadUrl !== null) return settings.appSha256;
+    if (settings.releaseFile === null) {
+      return settings.devMode ? sha256Of(placeholderBytes()) : null;
+    }
+    const info = await stat(settings.releaseFile).catch(() => null);
+    if (!info?.isFile()) return null;
+    const key = `${info.size}:${info.mtimeMs}`;
+    if (fileHash?.key !== key) {
+      fileHash = { key, sha256: await sha256OfFile(settings.releaseFile) };
+    }
+    return fileHash.sha256;
+  }
+
+  app.get('/app-version', async (request) => {
+    const sha256 = await servedSha256();
+    return {
+      ok: true,
+      version: settings.appVersion,
+      downloadUrl: settings.appDownloadUrl ?? `${publicBase(settings, request)}${DOWNLOAD_PATH}`,
+      forceUpdate: settings.appForceUpdate,
+      ...(settings.appReleaseNotes === null ? {} : { releaseNotes: settings.appReleaseNotes }),
+      ...(sha256 === null ? {} : { sha256 }),
+    };
+  });
 
   app.get(DOWNLOAD_PATH, async (_request, reply) => {
     void reply
@@ -39,7 +72,7 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: BackendContext)
     }
     if (!settings.devMode)
       throw new HttpError(404, 'No hay ningún paquete de instalación publicado.');
-    placeholder ??= placeholderPackage();
-    return reply.header('Content-Length', placeholder.length).send(placeholder);
+    const bytes = placeholderBytes();
+    return reply.header('Content-Length', bytes.length).send(bytes);
   });
 }

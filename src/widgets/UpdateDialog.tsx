@@ -1,0 +1,204 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+
+import { useVersionService } from '../hooks/AppState';
+import { useSnackBar } from '../hooks/SnackBarHost';
+import { useMounted } from '../hooks/useNotifier';
+import type { VersionInfo } from '../models/versionInfo';
+import { brandColors } from '../theme/appTheme';
+import { InterFamily } from '../theme/fonts';
+import { useAppTheme } from '../theme/useAppTheme';
+
+const RECOMMENDATION =
+  'Se recomienda instalar la última versión para disfrutar de una mejor experiencia.';
+
+/** "Descargando... 24.7%": one decimal, a point as separator. */
+export function progressStatus(fraction: number): string {
+  return `Descargando... ${(fraction * 100).toFixed(1)}%`;
+}
+
+/**
+ * The new release, its notes and the download of its package. `onClose` is called when the
+ * user lets it go ("Más tarde", a tap outside, back, Escape on the web), which a forced
+ * release and a running or finished download never allow.
+ */
+export function UpdateDialog({
+  versionInfo,
+  onClose,
+}: {
+  versionInfo: VersionInfo;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  const versionService = useVersionService();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [status, setStatus] = useState('');
+
+  const dismissable = !versionInfo.forceUpdate && !downloading;
+  const dismiss = () => {
+    if (dismissable) onClose();
+  };
+
+  useEffect(() => {
+    // Consumed either way: a forced dialog must not let the back gesture leave it behind.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissable) onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dismissable, onClose]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      if (dismissable) onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dismissable, onClose]);
+
+  const startDownload = async () => {
+    setDownloading(true);
+    setStatus('Descargando actualización...');
+    try {
+      await versionService.downloadAndInstallApk(
+        versionInfo.downloadUrl,
+        (received, total) => {
+          if (total <= 0 || !mounted()) return;
+          const fraction = Math.min(1, Math.max(0, received / total));
+          setProgress(fraction);
+          setStatus(progressStatus(fraction));
+        },
+        versionInfo.sha256,
+      );
+      // Downloading stays on: the installer has the package, nothing more to do here.
+      if (mounted()) setStatus('Instalación lanzada. Por favor, acepta los permisos.');
+    } catch {
+      if (!mounted()) return;
+      setDownloading(false);
+      setStatus('Error al descargar la actualización.');
+      snackBar.show({ text: 'Falló la descarga del APK.' });
+    }
+  };
+
+  const notes = versionInfo.releaseNotes;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="update-dialog-layer">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={dismiss}
+        accessible={false}
+        testID="update-dialog-barrier"
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label="Nueva versión disponible"
+          testID="update-dialog"
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+        >
+          <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+            {`Nueva versión disponible: v${versionInfo.version}`}
+          </Text>
+          {/* Long notes scroll; the buttons stay in reach. */}
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+            {notes ? (
+              <>
+                <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+                  Novedades:
+                </Text>
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+                  {notes}
+                </Text>
+              </>
+            ) : (
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+                {RECOMMENDATION}
+              </Text>
+            )}
+            {downloading ? (
+              <View style={styles.progress}>
+                {/* Paper's bar fills its parent's height on the web: the parent is the track. */}
+                <View style={styles.track}>
+                  <ProgressBar
+                    progress={progress}
+                    color={theme.colors.primary}
+                    style={styles.bar}
+                    testID="update-progress"
+                  />
+                </View>
+                <Text
+                  variant="bodySmall"
+                  style={[styles.status, { color: theme.colors.onSurface }]}
+                  testID="update-status"
+                >
+                  {status}
+                </Text>
+              </View>
+            ) : status !== '' ? (
+              <Text
+                variant="bodySmall"
+                style={[styles.status, { color: brandColors.orange }]}
+                testID="update-status"
+              >
+                {status}
+              </Text>
+            ) : null}
+          </ScrollView>
+          <View style={styles.actions}>
+            {!versionInfo.forceUpdate && !downloading ? (
+              <Button mode="text" onPress={onClose} testID="update-later">
+                Más tarde
+              </Button>
+            ) : null}
+            <Button
+              mode="contained"
+              disabled={downloading}
+              onPress={() => void startDownload()}
+              testID="update-now"
+            >
+              {downloading ? 'Descargando...' : 'Actualizar ahora'}
+            </Button>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    overflow: 'hidden',
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingBottom: 24,
+  },
+  title: { paddingHorizontal: 24, paddingBottom: 16 },
+  content: { flexGrow: 0, flexShrink: 1 },
+  contentInner: { paddingHorizontal: 24 },
+  bold: { fontFamily: InterFamily.bold, fontWeight: '700' },
+  progress: { marginTop: 16 },
+  track: { height: 4 },
+  bar: { borderRadius: 2 },
+  status: { marginTop: 8, fontSize: 12 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+});
