@@ -184,8 +184,11 @@ describe('downloadAndInstallApk', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer((request, response) => {
+      // Each download on a connection of its own: a kept-alive socket that the server
+      // closes between two tests fails the next fetch under load ("fetch failed").
       const headers: Record<string, string | number> = {
         'Content-Type': 'application/vnd.android.package-archive',
+        Connection: 'close',
       };
       if (request.path === '/missing') {
         response.writeHead(404, headers);
