@@ -85,6 +85,7 @@ export class BackgroundManager {
       notificationId: NOTIFICATION_ID,
       initialTitle: 'Parlora',
       initialContent: 'Inicializando...',
+      smallIcon: RUNNING_NOTIFICATION.smallIcon,
     });
   }
 
