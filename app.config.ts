@@ -20,7 +20,19 @@ const config: ExpoConfig = {
       'android.permission.WAKE_LOCK',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Asked for by the template or merged from the libraries, used by nothing here: the image
+    // picker uses the system photo picker (no storage access), the notification neither sounds
+    // nor vibrates, and no notification is scheduled (notifee's boot and exact-alarm receivers).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -33,6 +45,10 @@ const config: ExpoConfig = {
     '@react-native-google-signin/google-signin',
     // notifee's foreground service as media playback, and its notification icon.
     './plugins/withForegroundService.js',
+    // The partial CPU wake lock held while a live is read (local module).
+    './modules/parlora-power/app.plugin.js',
+    // Release builds signed with the upload key from Gradle properties, never the debug key.
+    './plugins/withReleaseSigning.js',
   ],
 };
 

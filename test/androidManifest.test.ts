@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,7 @@ let manifest: Manifest;
 
 beforeAll(async () => {
   workDir = await mkdtemp(path.join(tmpdir(), 'parlora-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'modules', 'assets']) {
     if (existsSync(path.join(root, entry)))
       await cp(path.join(root, entry), path.join(workDir, entry), { recursive: true });
   }
@@ -44,20 +44,47 @@ function requestedPermissions(m: Manifest): string[] {
     .map((p) => p.$['android:name']);
 }
 
+/** Permissions the manifest merger is told to drop, wherever a library asks for them. */
+function removedPermissions(m: Manifest): string[] {
+  return (m.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
+}
+
 describe('generated AndroidManifest.xml', () => {
-  it.each([
-    'android.permission.INTERNET',
-    'android.permission.POST_NOTIFICATIONS',
-    'android.permission.FOREGROUND_SERVICE',
-    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-    'android.permission.WAKE_LOCK',
-    'android.permission.REQUEST_INSTALL_PACKAGES',
-  ])('asks for %s', (permission) => {
-    expect(requestedPermissions(manifest)).toContain(permission);
+  it('asks for exactly what the app uses', () => {
+    expect(requestedPermissions(manifest).sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        // The CPU stays awake while a live is read with the screen off.
+        'android.permission.WAKE_LOCK',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+      ].sort(),
+    );
   });
 
-  it('never asks for the microphone', () => {
-    expect(requestedPermissions(manifest)).not.toContain('android.permission.RECORD_AUDIO');
+  it.each([
+    // Never the microphone.
+    'android.permission.RECORD_AUDIO',
+    // The template's.
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.VIBRATE',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    // notifee's: no scheduled notifications, nothing to redo after a boot.
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.ACCESS_NOTIFICATION_POLICY',
+  ])('removes %s, also where a library asks for it', (permission) => {
+    expect(removedPermissions(manifest)).toContain(permission);
+  });
+
+  it('opens the one main activity again on a notification tap, never a second one', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:launchMode']).toBe('singleTask');
   });
 
   it('keeps the main activity in portrait', () => {
@@ -76,6 +103,14 @@ describe('generated AndroidManifest.xml', () => {
       'tools:replace': 'android:foregroundServiceType',
     });
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('signs a release with the upload key from Gradle properties, never with the debug key', async () => {
+    const gradle = await readFile(path.join(workDir, 'android/app/build.gradle'), 'utf8');
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([^{}]*)/.exec(gradle)?.[1] ?? '';
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradle).toContain("storeFile file(project.property('PARLORA_UPLOAD_STORE_FILE'))");
   });
 
   it('ships the notification icon the service shows', () => {

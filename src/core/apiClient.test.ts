@@ -7,7 +7,7 @@ import { closedPortUrl, startServer, type TestServer } from './testHttpServer';
 
 type Reply =
   | { status: number; json: unknown }
-  | { status: number; text: string; type?: string }
+  | { status: number; text: string; type?: string; statusText?: string }
   | { hang: 'before answering' | 'after the first bytes' };
 
 type Expected =
@@ -124,6 +124,19 @@ const CASES: [string, Op, Reply, Expected][] = [
     { status: 503, text: '<html>down</html>', type: 'text/html' },
     api('Error 503: Service Unavailable'),
   ],
+  // React Native's XMLHttpRequest reports no status text: the standard phrase stands in.
+  [
+    '503 without a status text',
+    'get',
+    { status: 503, text: '', statusText: '' },
+    api('Error 503: Service Unavailable'),
+  ],
+  [
+    'an unknown status without a status text',
+    'post',
+    { status: 599, text: '', statusText: '' },
+    api('Error 599'),
+  ],
   [
     '500 whose JSON has no message',
     'post',
@@ -158,7 +171,9 @@ function reply(res: ServerResponse, r: Reply): void {
     res.writeHead(r.status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(r.json));
   } else {
-    res.writeHead(r.status, { 'Content-Type': r.type ?? 'text/plain; charset=utf-8' });
+    const headers = { 'Content-Type': r.type ?? 'text/plain; charset=utf-8' };
+    if (r.statusText === undefined) res.writeHead(r.status, headers);
+    else res.writeHead(r.status, r.statusText, headers);
     res.end(r.text);
   }
 }

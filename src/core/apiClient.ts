@@ -11,6 +11,7 @@ import { AuthInterceptor, REFRESH_TIMEOUTS, type TokenStore } from './authInterc
 import { errorText } from '../log/debugLog';
 import { ApiException, ConnectionException } from './errors';
 import { createHttpClient, isConnectionFailure, type HttpTimeouts } from './httpClient';
+import { statusErrorText } from './httpStatus';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { SecureTokenStorage } from './secureTokenStorage';
 
@@ -173,7 +174,7 @@ function mapFailure(operation: Operation, path: string, error: unknown): Error {
     const message = isJsonObject(body) ? extractMessage(body) : null;
     if (message != null) return new ApiException(message);
     if (response.status === 401 || response.status === 403) return new ApiException(UNAUTHORIZED);
-    return new ApiException(`Error ${response.status}: ${response.statusText}`);
+    return new ApiException(statusErrorText(response.status, response.statusText));
   }
   const text = errorText(error);
   switch (operation) {

@@ -33,6 +33,10 @@ interface ObservableValue<T> {
 export interface LiveSession {
   readonly muted: ObservableValue<boolean>;
   joinRoomForUsername(username: string): Promise<void>;
+  /** Starts the keep-alive service while the app is in front (Android refuses it later). */
+  startKeepAlive?(): Promise<void>;
+  /** Stops that keep-alive again when the live did not start, unless a stream holds it. */
+  releaseKeepAlive?(): Promise<void>;
   stopAll(): Promise<void>;
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;
@@ -135,12 +139,14 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
   async startLive(username: string): Promise<void> {
     const name = username.trim();
     this._begin(true);
+    await this.liveService.startKeepAlive?.();
     try {
       await this._api.post('/live/start', { username: name });
       await this.loadStatus();
       await this.liveService.joinRoomForUsername(name);
       this._succeeded();
     } catch (error) {
+      await this.liveService.releaseKeepAlive?.();
       this._mapFailure(error, 'iniciar live', true);
       debugLog(`Error starting live: ${failureText(error)}`);
     } finally {

@@ -1,4 +1,5 @@
 import { captureLog } from '../log/debugLog';
+import { FakeCpuWakeLock } from '../platform/cpuWakeLock/fake';
 import { FakeForegroundService } from '../platform/foregroundService/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
 import { BackgroundManager } from './backgroundManager';
@@ -119,4 +120,29 @@ it('asks the runner for the notification permission', async () => {
   runner.permissionGranted = false;
   await expect(manager.requestNotificationPermission()).resolves.toBe(false);
   expect(runner.permissionRequests).toBe(1);
+});
+
+describe('the CPU wake lock', () => {
+  it('is held from the start of the service to its stop, and a failure to take it does not stop the service', async () => {
+    const runner = new FakeForegroundService();
+    const cpu = new FakeCpuWakeLock();
+    const manager = new BackgroundManager(runner, new FakeWakeLock(), cpu);
+    await manager.initialize();
+
+    await manager.startService();
+    await manager.startService();
+    expect(cpu.held).toBe(true);
+    manager.stopService();
+    await Promise.resolve();
+    expect(cpu.held).toBe(false);
+    expect(runner.running).toBe(false);
+
+    cpu.failAcquire = new Error('no power service');
+    const log = captureLog();
+    await manager.startService();
+    log.restore();
+    expect(runner.running).toBe(true);
+    expect(log.lines).toEqual(['[Background/WakeLock] Error enabling: no power service']);
+    manager.stopService();
+  });
 });

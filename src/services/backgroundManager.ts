@@ -1,4 +1,6 @@
 import { debugLog, errorText } from '../log/debugLog';
+import { cpuWakeLock } from '../platform/cpuWakeLock';
+import type { CpuWakeLockPort } from '../platform/cpuWakeLock/types';
 import { foregroundService } from '../platform/foregroundService';
 import type {
   ForegroundServicePort,
@@ -63,7 +65,7 @@ export class BackgroundManager {
   private static _instance: BackgroundManager | undefined;
 
   static get instance(): BackgroundManager {
-    BackgroundManager._instance ??= new BackgroundManager(foregroundService, wakeLock);
+    BackgroundManager._instance ??= new BackgroundManager(foregroundService, wakeLock, cpuWakeLock);
     return BackgroundManager._instance;
   }
 
@@ -71,6 +73,11 @@ export class BackgroundManager {
     private readonly runner: ForegroundServicePort,
     /** The screen wake lock the live stream holds while it is open. */
     readonly wakeLock: WakeLockPort,
+    /**
+     * Held from the start to the stop of the service: with the screen off the CPU may sleep
+     * between utterances, and a foreground service alone does not keep it awake.
+     */
+    private readonly cpuLock?: CpuWakeLockPort,
   ) {}
 
   /** Creates the notification channel and configures the runner; failures reach the caller. */
@@ -85,11 +92,17 @@ export class BackgroundManager {
       notificationId: NOTIFICATION_ID,
       initialTitle: 'Parlora',
       initialContent: 'Inicializando...',
+      smallIcon: RUNNING_NOTIFICATION.smallIcon,
     });
   }
 
   /** Starts the service unless it runs; the start itself is not waited for. */
   async startService(): Promise<void> {
+    try {
+      await this.cpuLock?.acquire();
+    } catch (error) {
+      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
+    }
     if (await this.runner.isRunning()) return;
     void this.runner.start().catch((error: unknown) => {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
@@ -98,6 +111,7 @@ export class BackgroundManager {
 
   stopService(): void {
     this.runner.invoke(STOP_COMMAND);
+    void this.cpuLock?.release().catch(() => undefined);
   }
 
   /** Asks for the permission the service's notification needs; the answer is only reported. */

@@ -10,12 +10,15 @@ import type {
   EventStreamConnection,
   EventStreamPort,
 } from '../platform/eventStream/types';
+import { network } from '../platform/network';
+import type { NetworkPort } from '../platform/network/types';
 import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 import { BackgroundManager } from './backgroundManager';
 import { SpeechQueue } from './speechQueue';
 import { SseConnectionReader, SseEventReader } from './sse/streamParser';
+import { StreamIdleWatch } from './streamIdleWatch';
 import { createUtf8Decoder } from './sse/utf8Decoder';
 import { TtsService } from './ttsService';
 
@@ -60,6 +63,10 @@ export interface LiveServiceDeps {
   wakeLock: WakeLockPort;
   timers: TimerFacility;
   speech: SpeechSide;
+  /** Reports the device's network coming back; none means waiting out the back-off. */
+  network?: NetworkPort;
+  /** Milliseconds of a monotonic enough clock, for the silence of a half-open connection. */
+  now?: () => number;
 }
 
 export const systemTimers: TimerFacility = {
@@ -130,6 +137,7 @@ export class LiveService {
       keepAlive: background,
       wakeLock: background.wakeLock,
       timers: systemTimers,
+      network,
       speech: new SpeechQueue({
         tts: tts.tts,
         initializeEngine: () => tts.initializeEngine(),
@@ -160,6 +168,9 @@ export class LiveService {
   private readonly wakeLock: WakeLockPort;
   private readonly timers: TimerFacility;
   private readonly speech: SpeechSide;
+  private readonly network: NetworkPort | undefined;
+  private readonly now: () => number;
+  private _unwatchNetwork: (() => void) | null = null;
 
   constructor(deps: LiveServiceDeps) {
     this.baseUrl = deps.baseUrl;
@@ -171,6 +182,8 @@ export class LiveService {
     this.wakeLock = deps.wakeLock;
     this.timers = deps.timers;
     this.speech = deps.speech;
+    this.network = deps.network;
+    this.now = deps.now ?? Date.now;
   }
 
   // Speech side, by delegation.
@@ -212,6 +225,7 @@ export class LiveService {
   async connect(): Promise<void> {
     this._cleanup();
     this._shouldReconnect = true;
+    this._watchNetwork();
     const generation = ++this._generation;
     try {
       const token = await this.tokens.getAccessToken();
@@ -263,6 +277,27 @@ export class LiveService {
     }
   }
 
+  /**
+   * Starts the keep-alive service at once, on the start press while the app is in front:
+   * Android 12 and later refuse to start a foreground service from the background, and on a
+   * slow network the stream may open only after the user has locked the phone. The connected
+   * hand-over then finds it running.
+   */
+  async startKeepAlive(): Promise<void> {
+    try {
+      await this.keepAlive.startService();
+    } catch (error) {
+      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
+    }
+  }
+
+  /** Stops a keep-alive started for a live that then failed to start, unless a stream holds it. */
+  async releaseKeepAlive(): Promise<void> {
+    const holding =
+      this.isConnected.value || this._connection !== null || this._reconnectTimer !== null;
+    if (!holding) await this._stopKeepAlive();
+  }
+
   async disconnect(): Promise<void> {
     this._shouldReconnect = false;
     this._generation++;
@@ -299,11 +334,18 @@ export class LiveService {
     // One decoder per connection: a character cut by a dropped connection is not completed
     // by the bytes of the next one.
     const body = new SseConnectionReader(this._events, createUtf8Decoder());
+    const idle = new StreamIdleWatch(this.timers, this.now, (silentMs) => {
+      if (stale()) return;
+      this._endSubscription(subscription);
+      debugLog(`[SSE] Error on stream: no data for ${Math.round(silentMs / 1000)} s`);
+      this._scheduleReconnect();
+    });
     try {
       for (;;) {
         const chunk = await subscription.body.read();
         if (stale()) return;
         if (chunk.done) break;
+        idle.onData(chunk.value);
         body.push(chunk.value);
         if (stale()) return;
       }
@@ -314,6 +356,8 @@ export class LiveService {
       debugLog('[SSE] Error on stream: ' + errorText(error));
       this._scheduleReconnect();
       return;
+    } finally {
+      idle.stop();
     }
     if (stale()) return;
     this._endSubscription(subscription);
@@ -389,6 +433,17 @@ export class LiveService {
       this._reconnectTimer = null;
       if (this._shouldReconnect) void this.connect();
     }, delay);
+  }
+
+  // The device's network is back while a retry waits: try now instead of at the end of the delay.
+  private _watchNetwork(): void {
+    if (this._unwatchNetwork || !this.network) return;
+    this._unwatchNetwork = this.network.onNetworkBack(() => {
+      if (!this._shouldReconnect || this._reconnectTimer === null) return;
+      debugLog('[SSE] network back, reconnecting now');
+      this._cancelReconnectTimer();
+      void this.connect();
+    });
   }
 
   private _cancelReconnectTimer(): void {

@@ -1,5 +1,6 @@
 import { speechEngine } from '../platform/speech';
 import type { AudioSessionConfig, SpeechEnginePort } from '../platform/speech/types';
+import { timeLimitedEngine } from './timedSpeechEngine';
 
 const SPOKEN_AUDIO_SESSION: AudioSessionConfig = {
   contentType: 'speech',
@@ -20,7 +21,7 @@ export class TtsService {
   private static _engineInitializing = false;
 
   static get instance(): TtsService {
-    TtsService._instance ??= new TtsService(speechEngine);
+    TtsService._instance ??= new TtsService(timeLimitedEngine(speechEngine));
     return TtsService._instance;
   }
 

@@ -28,6 +28,20 @@ const serviceTypes = ({ AndroidForegroundServiceType }: NotifeeModule) => [
   AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK,
 ];
 
+type QuietAndroid = Pick<
+  NonNullable<Notification['android']>,
+  'onlyAlertOnce' | 'defaults' | 'pressAction'
+>;
+
+// Every post of the service's notification. Android 7 has no channels, so a notification's own
+// defaults (sound and vibration, unless told otherwise) would alert on every post; it alerts
+// at most once, silently, and a tap on it brings the app to the front.
+const quietAndroid = ({ AndroidDefaults }: NotifeeModule): QuietAndroid => ({
+  onlyAlertOnce: true,
+  defaults: [AndroidDefaults.LIGHTS],
+  pressAction: { id: 'default', launchActivity: 'default' },
+});
+
 /**
  * notifee's foreground service. Its task runs in the app's own JavaScript runtime, so the
  * command channel is an in-process listener list and "running" is tracked here.
@@ -42,6 +56,9 @@ class NotifeeForegroundService implements ForegroundServicePort {
   private pendingCommands: string[] = [];
   // Actions of the shown notification that remove it when pressed, by action id.
   private cancellingActions = new Set<string>();
+  // The notification as last posted while it is still up: the refresh re-posts only a change,
+  // or one the user took away, so that it does not make the system work every second.
+  private lastPosted: string | null = null;
 
   async createChannel(channel: NotificationChannel) {
     const lib = loadNotifee();
@@ -51,6 +68,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
       name: channel.name,
       description: channel.description,
       importance: importanceOf(lib, channel.importance),
+      vibration: false,
     });
   }
 
@@ -75,6 +93,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
     const lib = loadNotifee();
     // Counted as running from here, so that a second start does not race the task.
     this.running = true;
+    this.lastPosted = null;
     try {
       await lib.default.displayNotification({
         id: String(config.notificationId),
@@ -85,6 +104,8 @@ class NotifeeForegroundService implements ForegroundServicePort {
           asForegroundService: config.isForegroundMode,
           foregroundServiceTypes: serviceTypes(lib),
           ongoing: true,
+          ...(config.smallIcon ? { smallIcon: config.smallIcon } : {}),
+          ...quietAndroid(lib),
         },
       });
     } catch (error) {
@@ -124,6 +145,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
           this.listeners.clear();
           this.pendingCommands = [];
           this.task = null;
+          this.lastPosted = null;
           try {
             const { default: notifee } = loadNotifee();
             await notifee.stopForegroundService();
@@ -163,18 +185,29 @@ class NotifeeForegroundService implements ForegroundServicePort {
           title: a.title,
           pressAction: a.opensApp ? { id: a.id, launchActivity: 'default' } : { id: a.id },
         })),
+        ...quietAndroid(lib),
       },
     };
+    const posted = JSON.stringify(notification);
+    if (posted === this.lastPosted) return;
     await lib.default.displayNotification(notification);
+    this.lastPosted = posted;
   }
 
   private async onEvent({ type, detail }: Event): Promise<void> {
     const lib = loadNotifee();
+    const notificationId = detail.notification?.id;
+    // Swiped away (Android 14 lets the user dismiss even an ongoing one): the refresh brings it back.
+    if (type === lib.EventType.DISMISSED) {
+      this.lastPosted = null;
+      return;
+    }
     if (type !== lib.EventType.ACTION_PRESS) return;
     const actionId = detail.pressAction?.id;
-    const notificationId = detail.notification?.id;
-    if (actionId && notificationId && this.cancellingActions.has(actionId))
+    if (actionId && notificationId && this.cancellingActions.has(actionId)) {
       await lib.default.cancelNotification(notificationId);
+      this.lastPosted = null;
+    }
   }
 }
 

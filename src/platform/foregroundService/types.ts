@@ -52,6 +52,8 @@ export interface ServiceRunnerConfig {
   readonly notificationId: number;
   readonly initialTitle: string;
   readonly initialContent: string;
+  /** Android drawable resource name of the status-bar icon, from the first notification on. */
+  readonly smallIcon?: string;
 }
 
 /** Android's foreground-service runner with its notification. */

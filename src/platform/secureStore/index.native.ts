@@ -9,13 +9,32 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
   requireAuthentication: false,
 };
 
+// expo-secure-store already erases an entry whose key is gone or no longer matches it (reinstall,
+// new lock screen) and reads it as absent. What it still throws as ERR_DECRYPT with one of these
+// texts is a stored entry that no key will ever read: erasing it is the reset on error. Any other
+// failure (a busy or locked keystore) may pass, so the entry is kept and the failure reported.
+const UNREADABLE_FOR_GOOD = [
+  'Could not parse the encrypted JSON item',
+  'Could not find the encryption scheme',
+  'has an unknown encoding scheme',
+];
+
+function isUnreadableForGood(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return (
+    code === 'ERR_DECRYPT' &&
+    typeof message === 'string' &&
+    UNREADABLE_FOR_GOOD.some((text) => message.includes(text))
+  );
+}
+
 export const secureStore = {
   async getItem(key) {
     try {
       return await SecureStore.getItemAsync(key, OPTIONS);
     } catch (error) {
-      // Reset on error: an entry that cannot be decrypted any more (keystore key gone, corrupt
-      // data) is erased, so the app finds no session instead of failing on every start.
+      if (!isUnreadableForGood(error)) throw error;
       try {
         await SecureStore.deleteItemAsync(key, OPTIONS);
       } catch {

@@ -1,8 +1,20 @@
+import { requireOptionalNativeModule } from 'expo';
 import * as Speech from 'expo-speech';
 
 import { debugLog } from '../../log/debugLog';
 import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
 import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
+
+/**
+ * What patches/expo-speech+56.0.3.patch adds to expo-speech's native module: the engine
+ * chosen by package name, and audio handled natively (speech attributes, others lowered while
+ * it speaks). Absent where the patch was not built in.
+ */
+interface PatchedSpeechModule {
+  setEngine?(engine: string): Promise<void>;
+}
+
+const nativeSpeech = () => requireOptionalNativeModule<PatchedSpeechModule>('ExpoSpeech');
 
 /**
  * The device engine through expo-speech. expo-speech takes language, rate, pitch, volume
@@ -18,14 +30,22 @@ class ExpoSpeechEngine implements SpeechEnginePort {
   private readonly tracker = new UtteranceTracker();
 
   async selectEngine(engine: string) {
-    // expo-speech always binds the device's default engine.
-    debugLog(`[TTS] selectEngine skipped: not available through expo-speech (${engine})`);
+    const module = nativeSpeech();
+    // Unpatched, expo-speech always binds the device's default engine.
+    if (!module?.setEngine) {
+      debugLog(`[TTS] selectEngine skipped: not available through expo-speech (${engine})`);
+      return;
+    }
+    // Rejects when the device does not have that engine; the default one then speaks.
+    await module.setEngine(engine);
   }
 
   async configureAudioSession(_config: AudioSessionConfig) {
-    // Android's engine plays on the media stream by itself; expo-speech exposes no audio
-    // attributes or focus request.
-    debugLog('[TTS] audio session set-up skipped: not available through expo-speech');
+    // The patched module speaks with speech attributes on the media stream and takes transient
+    // focus per utterance (see docs/android.md); unpatched, the engine plays on the media
+    // stream by itself, without focus.
+    if (!nativeSpeech()?.setEngine)
+      debugLog('[TTS] audio session set-up skipped: not available through expo-speech');
   }
 
   async getVoices(): Promise<VoiceEntry[]> {

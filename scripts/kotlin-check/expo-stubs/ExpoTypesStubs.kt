@@ -1,0 +1,7 @@
+@file:Suppress("unused")
+
+package expo.modules.kotlin.types
+
+annotation class OptimizedRecord
+
+interface Enumerable
