@@ -97,6 +97,24 @@ describe('the home page', () => {
     expect(avatarLetter(user)).toBe(letter);
   });
 
+  // Names as the header's avatar shows them: a whole character, never half a surrogate pair.
+  it.each([
+    ['a lower-case letter', 'ana', 'A'],
+    ['an emoji outside the BMP', '😀 Ana', '😀'],
+    ['a letter outside the BMP', '𝒜lba', '𝒜'],
+    ['a lower-case letter outside the BMP, put in capitals', '𐐨ana', '𐐀'],
+    ['an emoji with a skin tone', '👍🏽 Ana', '👍🏽'],
+    ['a flag', '🇪🇸 Sevilla', '🇪🇸'],
+    ['emoji joined into one', '👩‍💻 Ana', '👩‍💻'],
+    ['a letter and its combining accent', 'e\u0301lia', 'E\u0301'],
+    ['a letter whose capital is two letters', 'ßeta', 'ß'],
+  ])('a name beginning with %s (%s) shows %s on the avatar', async (_label, name, letter) => {
+    await startApp({ ...ana, name });
+    expect(await screen.findByTestId('account-avatar-letter')).toHaveTextContent(letter, {
+      exact: true,
+    });
+  });
+
   it('uses the "picture" address unchanged', () => {
     expect(avatarPicture({ picture: 'https://cdn/x.png?a=1' })).toBe('https://cdn/x.png?a=1');
     expect(avatarPicture({ name: 'ana' })).toBeNull();

@@ -137,6 +137,11 @@ describe('ProfileScreen', () => {
     expect(fixture.auth.profile.calls).toEqual(['uploadAvatar avatar.png']);
   });
 
+  it('a name beginning with an emoji shows the whole emoji on the circle', async () => {
+    await renderProfile({ ...ana, name: '😀 Ana' });
+    expect(screen.getByTestId('profile-avatar-letter')).toHaveTextContent('😀', { exact: true });
+  });
+
   it.each([
     ['cancelling the picker', null],
     ['a picker that fails to open', new Error('No activity found to handle the picker')],
