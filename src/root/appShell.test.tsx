@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
@@ -130,6 +131,20 @@ describe('the home page', () => {
     await startApp(ana);
     fireEvent.press(await screen.findByTestId('account-menu'));
     fireEvent.press(await screen.findByText('ana'));
+    await waitFor(() => expect(screen.queryByText('Cerrar sesión')).toBeNull());
+    expect(screen.getByText('INICIAR LIVE')).toBeTruthy();
+  });
+
+  it('the back key closes the account menu and stays on the home page', async () => {
+    await startApp(ana);
+    const button = await screen.findByTestId('account-menu');
+    expect(button.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(button);
+    expect(await screen.findByText('Cerrar sesión')).toBeTruthy();
+    expect(screen.getByTestId('account-menu').props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await waitFor(() => expect(screen.queryByText('Cerrar sesión')).toBeNull());
     expect(screen.getByText('INICIAR LIVE')).toBeTruthy();
   });
