@@ -32,7 +32,7 @@ describe('a signed-out page', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('page /home')).toBeTruthy();
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['/home']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/home']);
   });
 
   it('the register page over the gate goes back to it when a session starts meanwhile', async () => {

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { type ComponentRef, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, type StyleProp, StyleSheet, Switch, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
+
+const isWeb = Platform.OS === 'web';
 
 /** The props of react-native-paper's Switch that the app uses, so either fits the same call. */
 export interface AppSwitchProps {
@@ -22,6 +24,9 @@ export interface AppSwitchProps {
  * here. On the web the switch is a checkbox input with the switch role inside a plain box:
  * the input carries the label, the checked and disabled state and Space, so the box must
  * not claim the role a second time. The box draws the focus ring the input cannot show.
+ * A switch that is disabled while its change is sent (the owner is loading) would drop the
+ * keyboard focus to the page; it takes the focus back once enabled again, unless the focus
+ * went somewhere else meanwhile.
  */
 export function AppSwitch({
   value,
@@ -33,19 +38,41 @@ export function AppSwitch({
 }: AppSwitchProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  const semantics =
-    Platform.OS === 'web'
-      ? {
-          onFocus: () => setFocused(true),
-          onBlur: () => setFocused(false),
-        }
-      : {
-          accessibilityRole: 'switch' as const,
-          accessibilityState: { checked: value, disabled },
-          focusable: !disabled,
-        };
+  const input = useRef<ComponentRef<typeof Switch>>(null);
+  const hasFocus = useRef(false);
+  const refocus = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!isWeb) return;
+    // Runs before the browser moves the focus off the input it has just disabled.
+    if (disabled) {
+      refocus.current = hasFocus.current;
+    } else if (refocus.current) {
+      refocus.current = false;
+      const page = globalThis.document;
+      if (!page?.activeElement || page.activeElement === page.body) input.current?.focus();
+    }
+  }, [disabled]);
+
+  const semantics = isWeb
+    ? {
+        onFocus: () => {
+          hasFocus.current = true;
+          setFocused(true);
+        },
+        onBlur: () => {
+          hasFocus.current = false;
+          setFocused(false);
+        },
+      }
+    : {
+        accessibilityRole: 'switch' as const,
+        accessibilityState: { checked: value, disabled },
+        focusable: !disabled,
+      };
   return (
     <Switch
+      ref={input}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       value={value}

@@ -96,6 +96,8 @@ export function FormField({
           <TextInput.Icon
             icon={icon}
             color={theme.app.inputLabel}
+            // The web's Pressable hands out its own tab stop unless told tabIndex.
+            tabIndex={-1}
             focusable={false}
             accessible={false}
             aria-hidden

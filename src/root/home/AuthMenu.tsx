@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, type View } from 'react-native';
 import { Avatar, Divider, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,15 +26,22 @@ function MenuEntry({
   testID,
   entryRef,
   onFocus,
+  focusWhenShown = false,
 }: {
   icon: IconName;
   title: string;
   onPress: () => void;
   testID: string;
-  entryRef: Ref<View>;
+  entryRef: RefObject<View | null>;
   onFocus: () => void;
+  focusWhenShown?: boolean;
 }) {
   const theme = useAppTheme();
+  // The menu takes the focus when it opens, as a popup menu does. The entries mount in the
+  // portal after the menu's owner has rendered, so the entry itself does it.
+  useEffect(() => {
+    if (isWeb && focusWhenShown) entryRef.current?.focus();
+  }, [entryRef, focusWhenShown]);
   // Enter presses a menu entry on the web by itself; Space does only for buttons.
   const keys = isWeb
     ? {
@@ -85,8 +92,7 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
 
   useEffect(() => {
     if (open) {
-      // The menu takes the focus, as a popup menu does; the back key closes it on Android.
-      if (isWeb) profileEntry.current?.focus();
+      // The back key closes it on Android.
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
         setOpen(false);
         return true;
@@ -144,6 +150,7 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
             testID="account-menu-backdrop"
             accessibilityLabel="Cerrar menú"
             // A touch target around the menu; the keyboard closes it with Escape instead.
+            tabIndex={-1}
             focusable={false}
             style={StyleSheet.absoluteFill}
             onPress={() => close(true)}
@@ -163,6 +170,7 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
               icon="person"
               title={name}
               entryRef={profileEntry}
+              focusWhenShown
               onFocus={() => (focusedEntry.current = 0)}
               onPress={() => close(true)}
             />
