@@ -43,7 +43,7 @@ export function ProfileScreen() {
   const snackBar = useSnackBar();
   const isMounted = useMounted();
 
-  // An operation of this screen at a time: Enter in a field reaches it also while its
+  // One save or password change at a time: Enter in a field reaches them also while their
   // button is disabled.
   const exclusive = useExclusive();
 
@@ -108,16 +108,17 @@ export function ProfileScreen() {
     setEditing(!editing);
   };
 
-  const pickAvatar = () =>
-    exclusive(async () => {
-      // A picker that cannot open counts as a cancelled choice.
-      const image = await auth.pickAvatarImage().catch(() => null);
-      if (!image || (!image.bytes && !image.uri)) return;
-      const ok = await auth.uploadAvatar(image);
-      if (!isMounted()) return;
-      if (ok) green('Foto actualizada');
-      else red(auth.error ?? 'Error al subir foto');
-    });
+  // Not one of the exclusive operations: a picker that never answers (a browser that sends
+  // no cancel event) would block the forms for good. Its button alone reaches it.
+  const pickAvatar = async () => {
+    // A picker that cannot open counts as a cancelled choice.
+    const image = await auth.pickAvatarImage().catch(() => null);
+    if (!image || (!image.bytes && !image.uri)) return;
+    const ok = await auth.uploadAvatar(image);
+    if (!isMounted()) return;
+    if (ok) green('Foto actualizada');
+    else red(auth.error ?? 'Error al subir foto');
+  };
 
   const picture = avatarPicture(auth.user);
 
