@@ -5,11 +5,11 @@
 // PARLORA_SKIP_EXPORT=1 to serve an existing dist/ as it is.
 //
 // The browser tests reuse the exported helpers, so the app is served the same way there.
-/* global fetch, AbortSignal, AbortController */
+/* global AbortController */
 import { spawn } from 'node:child_process';
 import { existsSync, statSync, createReadStream } from 'node:fs';
 import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { connect, createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { setTimeout, clearTimeout } from 'node:timers';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -159,7 +159,7 @@ export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }
   const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await runToEnd(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd: repoRoot,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
@@ -169,18 +169,30 @@ export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }
   );
 }
 
-async function waitForHttp(url, isAlive, timeoutMs) {
+// A TCP connection, not an HTTP request: the backend listens only once its routes are ready,
+// and a probe request would show in its request log as a 404 for "/".
+async function waitForListening(port, isAlive, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (!isAlive()) throw new Error(`backend exited before answering at ${url}`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`backend did not answer at ${url}`);
-      await delay(100);
-    }
+    if (!isAlive()) throw new Error(`backend exited before listening on ${HOST}:${port}`);
+    if (await canConnect(port)) return;
+    if (Date.now() > deadline) throw new Error(`backend did not listen on ${HOST}:${port}`);
+    await delay(100);
   }
+}
+
+function canConnect(port) {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: HOST });
+    socket.setTimeout(1000);
+    const done = (ok) => {
+      socket.destroy();
+      resolve(ok);
+    };
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+    socket.once('timeout', () => done(false));
+  });
 }
 
 /**
@@ -222,7 +234,7 @@ export async function startBackendProcess({ port, appOrigin, env = {}, quiet = f
   });
   const baseUrl = `http://${HOST}:${port}`;
   try {
-    await waitForHttp(baseUrl, () => !exited, 30_000);
+    await waitForListening(port, () => !exited, 30_000);
   } catch (error) {
     child.kill('SIGKILL');
     throw new Error(`${error.message}\n${stderr}`, { cause: error });

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AuthWrapper } from './AuthWrapper';
 import { MyHomePage } from './home/MyHomePage';
 import { SignedInPage } from './SignedInPage';
+import { SignedOutPage } from './SignedOutPage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
@@ -27,7 +28,19 @@ function ProfileRoute() {
 }
 
 function LoginRoute() {
-  return <LoginScreen shownByGate={false} />;
+  return (
+    <SignedOutPage>
+      <LoginScreen shownByGate={false} />
+    </SignedOutPage>
+  );
+}
+
+function RegisterRoute() {
+  return (
+    <SignedOutPage>
+      <RegisterScreen />
+    </SignedOutPage>
+  );
 }
 
 /** The root's pages: the gate first, then the named routes. */
@@ -38,7 +51,7 @@ export function RootNavigator() {
       <Stack.Screen name="/home" component={HomeRoute} options={{ title: 'Parlora' }} />
       <Stack.Screen name="/login" component={LoginRoute} options={{ title: 'Parlora' }} />
       <Stack.Screen name="/profile" component={ProfileRoute} options={{ title: 'Mi Perfil' }} />
-      <Stack.Screen name="register" component={RegisterScreen} options={{ title: 'Registro' }} />
+      <Stack.Screen name="register" component={RegisterRoute} options={{ title: 'Registro' }} />
     </Stack.Navigator>
   );
 }

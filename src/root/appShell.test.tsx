@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
@@ -97,6 +98,24 @@ describe('the home page', () => {
     expect(avatarLetter(user)).toBe(letter);
   });
 
+  // Names as the header's avatar shows them: a whole character, never half a surrogate pair.
+  it.each([
+    ['a lower-case letter', 'ana', 'A'],
+    ['an emoji outside the BMP', '😀 Ana', '😀'],
+    ['a letter outside the BMP', '𝒜lba', '𝒜'],
+    ['a lower-case letter outside the BMP, put in capitals', '𐐨ana', '𐐀'],
+    ['an emoji with a skin tone', '👍🏽 Ana', '👍🏽'],
+    ['a flag', '🇪🇸 Sevilla', '🇪🇸'],
+    ['emoji joined into one', '👩‍💻 Ana', '👩‍💻'],
+    ['a letter and its combining accent', 'e\u0301lia', 'E\u0301'],
+    ['a letter whose capital is two letters', 'ßeta', 'ß'],
+  ])('a name beginning with %s (%s) shows %s on the avatar', async (_label, name, letter) => {
+    await startApp({ ...ana, name });
+    expect(await screen.findByTestId('account-avatar-letter')).toHaveTextContent(letter, {
+      exact: true,
+    });
+  });
+
   it('uses the "picture" address unchanged', () => {
     expect(avatarPicture({ picture: 'https://cdn/x.png?a=1' })).toBe('https://cdn/x.png?a=1');
     expect(avatarPicture({ name: 'ana' })).toBeNull();
@@ -112,6 +131,20 @@ describe('the home page', () => {
     await startApp(ana);
     fireEvent.press(await screen.findByTestId('account-menu'));
     fireEvent.press(await screen.findByText('ana'));
+    await waitFor(() => expect(screen.queryByText('Cerrar sesión')).toBeNull());
+    expect(screen.getByText('INICIAR LIVE')).toBeTruthy();
+  });
+
+  it('the back key closes the account menu and stays on the home page', async () => {
+    await startApp(ana);
+    const button = await screen.findByTestId('account-menu');
+    expect(button.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(button);
+    expect(await screen.findByText('Cerrar sesión')).toBeTruthy();
+    expect(screen.getByTestId('account-menu').props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await waitFor(() => expect(screen.queryByText('Cerrar sesión')).toBeNull());
     expect(screen.getByText('INICIAR LIVE')).toBeTruthy();
   });

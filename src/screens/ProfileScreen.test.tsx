@@ -62,6 +62,36 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-save')).toBeNull();
   });
 
+  it('Enter in the TikTok field saves while editing, and only then; a second press sends nothing', async () => {
+    const fixture = await renderProfile();
+    fireEvent(screen.getByTestId('profile-tiktok'), 'submitEditing');
+    await act(async () => undefined);
+    expect(fixture.auth.profile.calls).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('profile-edit-toggle'));
+    fireEvent.changeText(screen.getByTestId('profile-tiktok'), 'carmen');
+    fireEvent(screen.getByTestId('profile-tiktok'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByText('Perfil actualizado exitosamente')).toBeTruthy();
+    expect(fixture.auth.profile.calls).toEqual([
+      'updateProfile {"email":"ana@example.com","name":"ana","tiktokUsername":"carmen"}',
+    ]);
+  });
+
+  it('Enter in the confirmation changes the password; Enter before it does not', async () => {
+    const fixture = await renderProfile();
+    fireEvent.changeText(screen.getByTestId('profile-current-password'), 'old pass');
+    fireEvent.changeText(screen.getByTestId('profile-new-password'), 'secret1');
+    fireEvent.changeText(screen.getByTestId('profile-confirm-password'), 'secret1');
+    fireEvent(screen.getByTestId('profile-current-password'), 'submitEditing');
+    fireEvent(screen.getByTestId('profile-new-password'), 'submitEditing');
+    await act(async () => undefined);
+    expect(fixture.auth.profile.calls).toEqual([]);
+    fireEvent(screen.getByTestId('profile-confirm-password'), 'submitEditing');
+    expect(await screen.findByText('Contraseña cambiada exitosamente')).toBeTruthy();
+    expect(fixture.auth.profile.calls).toEqual(['changePassword old pass secret1']);
+  });
+
   it('a failed save shows the backend message in a red bar', async () => {
     const fixture = await renderProfile();
     fixture.auth.profile.failWith = new ApiException('El email ya está en uso');
@@ -135,6 +165,11 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Foto actualizada')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('profile-avatar-image')).toBeTruthy());
     expect(fixture.auth.profile.calls).toEqual(['uploadAvatar avatar.png']);
+  });
+
+  it('a name beginning with an emoji shows the whole emoji on the circle', async () => {
+    await renderProfile({ ...ana, name: '😀 Ana' });
+    expect(screen.getByTestId('profile-avatar-letter')).toHaveTextContent('😀', { exact: true });
   });
 
   it.each([

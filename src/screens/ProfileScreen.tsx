@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../hooks/AppState';
 import { avatarLetter, avatarPicture } from '../widgets/avatar';
+import { useExclusive } from '../hooks/useExclusive';
 import { useSnackBar } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import type { RootNavigation } from '../hooks/routes';
@@ -16,7 +17,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { FormField } from '../widgets/FormField';
 import { PageHeader } from '../widgets/PageHeader';
 import { SectionCard } from '../widgets/SectionCard';
-import { validateForm } from './auth/validators';
+import { useForm } from '../widgets/useForm';
 import { newPasswordRule, required, sameAs } from './profileValidators';
 
 type UserRecord = Readonly<Record<string, unknown>> | null;
@@ -24,6 +25,14 @@ type UserRecord = Readonly<Record<string, unknown>> | null;
 function field(user: UserRecord, key: string): string {
   const value = user?.[key];
   return typeof value === 'string' ? value : '';
+}
+
+function profileFields(user: UserRecord) {
+  return {
+    name: field(user, 'name'),
+    email: field(user, 'email'),
+    tiktok: field(user, 'tiktokUsername'),
+  };
 }
 
 /** The signed-in user's account: picture, profile fields and password. */
@@ -34,73 +43,73 @@ export function ProfileScreen() {
   const snackBar = useSnackBar();
   const isMounted = useMounted();
 
-  // Filled once, when the screen opens.
-  const [name, setName] = useState(() => field(auth.user, 'name'));
-  const [email, setEmail] = useState(() => field(auth.user, 'email'));
-  const [tiktok, setTiktok] = useState(() => field(auth.user, 'tiktokUsername'));
-  const [isGoogleAccount] = useState(() => Boolean(auth.user?.googleId));
-  const [editing, setEditing] = useState(false);
-  const [profileErrors, setProfileErrors] = useState<Partial<Record<'name' | 'email', string>>>({});
-
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [showPasswords, setShowPasswords] = useState(false);
-  const [passwordErrors, setPasswordErrors] = useState<
-    Partial<Record<'current' | 'next' | 'confirmation', string>>
-  >({});
+  // One save or password change at a time: Enter in a field reaches them also while their
+  // button is disabled.
+  const exclusive = useExclusive();
 
   const green = (text: string) => snackBar.show({ text, color: brandColors.green });
   const red = (text: string) => snackBar.show({ text, color: brandColors.red });
 
+  const [isGoogleAccount] = useState(() => Boolean(auth.user?.googleId));
+  const [editing, setEditing] = useState(false);
+  const [showPasswords, setShowPasswords] = useState(false);
+
+  const updateProfile = () =>
+    exclusive(async () => {
+      if (!profile.validate()) return;
+      const { name, email, tiktok } = profile.values;
+      const ok = await auth.updateProfile({
+        email: email.trim(),
+        name: name.trim(),
+        tiktokUsername: tiktok.trim(),
+      });
+      if (!isMounted()) return;
+      if (ok) {
+        green('Perfil actualizado exitosamente');
+        setEditing(false);
+      } else {
+        red(auth.error ?? 'Error al actualizar');
+      }
+    });
+
+  const changePassword = () =>
+    exclusive(async () => {
+      if (!passwords.validate()) return;
+      const ok = await auth.changePassword(passwords.values.current, passwords.values.next);
+      if (!isMounted()) return;
+      if (ok) {
+        green('Contraseña cambiada exitosamente');
+        passwords.reset({ current: '', next: '', confirmation: '' });
+      } else {
+        red(auth.error ?? 'Error al cambiar contraseña');
+      }
+    });
+
+  // Filled once, when the screen opens.
+  const profile = useForm({
+    initial: () => profileFields(auth.user),
+    validators: { name: required, email: required },
+    onSubmit: () => {
+      if (editing) void updateProfile();
+    },
+  });
+  const passwords = useForm({
+    initial: { current: '', next: '', confirmation: '' },
+    validators: {
+      current: required,
+      next: newPasswordRule,
+      confirmation: (text, values) => sameAs(values.next)(text),
+    },
+    onSubmit: () => void changePassword(),
+  });
+
   const toggleEditing = () => {
-    if (editing) {
-      setName(field(auth.user, 'name'));
-      setEmail(field(auth.user, 'email'));
-      setTiktok(field(auth.user, 'tiktokUsername'));
-      setProfileErrors({});
-    }
+    if (editing) profile.reset(profileFields(auth.user));
     setEditing(!editing);
   };
 
-  const updateProfile = async () => {
-    const result = validateForm({ name: [name, required], email: [email, required] });
-    setProfileErrors(result.errors);
-    if (!result.valid) return;
-    const ok = await auth.updateProfile({
-      email: email.trim(),
-      name: name.trim(),
-      tiktokUsername: tiktok.trim(),
-    });
-    if (!isMounted()) return;
-    if (ok) {
-      green('Perfil actualizado exitosamente');
-      setEditing(false);
-    } else {
-      red(auth.error ?? 'Error al actualizar');
-    }
-  };
-
-  const changePassword = async () => {
-    const result = validateForm({
-      current: [current, required],
-      next: [next, newPasswordRule],
-      confirmation: [confirmation, sameAs(next)],
-    });
-    setPasswordErrors(result.errors);
-    if (!result.valid) return;
-    const ok = await auth.changePassword(current, next);
-    if (!isMounted()) return;
-    if (ok) {
-      green('Contraseña cambiada exitosamente');
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
-    } else {
-      red(auth.error ?? 'Error al cambiar contraseña');
-    }
-  };
-
+  // Not one of the exclusive operations: a picker that never answers (a browser that sends
+  // no cancel event) would block the forms for good. Its button alone reaches it.
   const pickAvatar = async () => {
     // A picker that cannot open counts as a cancelled choice.
     const image = await auth.pickAvatarImage().catch(() => null);
@@ -162,27 +171,22 @@ export function ProfileScreen() {
             <FormField
               label="Nombre"
               icon="person"
-              value={name}
-              onChangeText={setName}
+              {...profile.field('name')}
               editable={editing}
-              error={profileErrors.name}
               testID="profile-name"
             />
             <FormField
               label="Email"
               icon="email"
               keyboardType="email-address"
-              value={email}
-              onChangeText={setEmail}
+              {...profile.field('email')}
               editable={editing}
-              error={profileErrors.email}
               testID="profile-email"
             />
             <FormField
               label="Usuario de TikTok"
               icon="alternate-email"
-              value={tiktok}
-              onChangeText={setTiktok}
+              {...profile.field('tiktok')}
               editable={editing}
               helper="Usado para conectar al Live"
               testID="profile-tiktok"
@@ -219,29 +223,23 @@ export function ProfileScreen() {
               <FormField
                 label="Contraseña Actual"
                 icon="lock-open-outlined"
-                value={current}
-                onChangeText={setCurrent}
+                {...passwords.field('current')}
                 secure={!showPasswords}
-                error={passwordErrors.current}
                 testID="profile-current-password"
               />
               <FormField
                 label="Nueva Contraseña"
                 icon="lock"
-                value={next}
-                onChangeText={setNext}
+                {...passwords.field('next')}
                 secure={!showPasswords}
-                error={passwordErrors.next}
                 testID="profile-new-password"
               />
               <FormField
                 label="Confirmar Nueva Contraseña"
                 icon="lock"
-                value={confirmation}
-                onChangeText={setConfirmation}
+                {...passwords.field('confirmation')}
                 secure={!showPasswords}
                 onToggleSecure={() => setShowPasswords((shown) => !shown)}
-                error={passwordErrors.confirmation}
                 testID="profile-confirm-password"
               />
               <Button

@@ -6,6 +6,11 @@ import { shapes } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import type { IconName } from './AppIcon';
 
+/** What a form needs of a text field to move the focus to it. */
+export interface Focusable {
+  focus(): void;
+}
+
 export interface FormFieldProps {
   label: string;
   value: string;
@@ -22,6 +27,11 @@ export interface FormFieldProps {
   onToggleSecure?: () => void;
   keyboardType?: TextInputProps['keyboardType'];
   editable?: boolean;
+  inputRef?: (input: Focusable | null) => void;
+  /** "next" moves on to the following field, "done" submits the form. */
+  returnKeyType?: 'next' | 'done';
+  /** Enter (or the keyboard's action key) in this field. */
+  onSubmitEditing?: () => void;
 }
 
 /** A filled text field with its leading icon and its own message below it. */
@@ -37,12 +47,16 @@ export function FormField({
   onToggleSecure,
   keyboardType,
   editable = true,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
 }: FormFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <TextInput
+        ref={inputRef}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -57,6 +71,12 @@ export function FormField({
         }
         autoCorrect={false}
         editable={editable}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // Enter keeps the keyboard up while the focus moves on, and closes it on submit. The
+        // web reads only blurOnSubmit: the focus stays where it was, not back at the page top.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        blurOnSubmit={false}
         error={Boolean(error)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -70,7 +90,21 @@ export function FormField({
         theme={{
           colors: { onSurfaceVariant: theme.app.inputLabel, background: theme.app.inputFill },
         }}
-        left={<TextInput.Icon icon={icon} color={theme.app.inputLabel} />}
+        // Decoration only: Paper draws the icon as a button, which must not take the focus
+        // or be read out.
+        left={
+          <TextInput.Icon
+            icon={icon}
+            color={theme.app.inputLabel}
+            // The web's Pressable hands out its own tab stop unless told tabIndex.
+            tabIndex={-1}
+            focusable={false}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-icon`}
+          />
+        }
         right={
           onToggleSecure ? (
             <TextInput.Icon

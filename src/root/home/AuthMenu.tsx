@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, type View } from 'react-native';
 import { Avatar, Divider, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,23 +11,55 @@ import { AppIcon, type IconName } from '../../widgets/AppIcon';
 import { avatarLetter, avatarPicture } from '../../widgets/avatar';
 import { HEADER_HEIGHT } from './homeTabs';
 
+/** The keys a web menu answers (React Native's types know no key events on views). */
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+const isWeb = Platform.OS === 'web';
+
 function MenuEntry({
   icon,
   title,
   onPress,
   testID,
+  entryRef,
+  onFocus,
+  focusWhenShown = false,
 }: {
   icon: IconName;
   title: string;
   onPress: () => void;
   testID: string;
+  entryRef: RefObject<View | null>;
+  onFocus: () => void;
+  focusWhenShown?: boolean;
 }) {
   const theme = useAppTheme();
+  // The menu takes the focus when it opens, as a popup menu does. The entries mount in the
+  // portal after the menu's owner has rendered, so the entry itself does it.
+  useEffect(() => {
+    if (isWeb && focusWhenShown) entryRef.current?.focus();
+  }, [entryRef, focusWhenShown]);
+  // Enter presses a menu entry on the web by itself; Space does only for buttons.
+  const keys = isWeb
+    ? {
+        onKeyDown: (event: KeyEvent) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          onPress();
+        },
+      }
+    : {};
   return (
     <Pressable
+      ref={entryRef}
       testID={testID}
       accessibilityRole="menuitem"
       onPress={onPress}
+      onFocus={onFocus}
+      {...keys}
       style={({ pressed }) => [styles.menuEntry, pressed && { opacity: 0.7 }]}
     >
       <AppIcon name={icon} color={theme.app.secondaryText} />
@@ -45,14 +77,58 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
   const [open, setOpen] = useState(false);
   const picture = avatarPicture(auth.user);
   const name = typeof auth.user?.name === 'string' && auth.user.name ? auth.user.name : 'Usuario';
+  const button = useRef<View>(null);
+  const profileEntry = useRef<View>(null);
+  const logoutEntry = useRef<View>(null);
+  const entries = [profileEntry, logoutEntry];
+  const focusedEntry = useRef(0);
+  const focusEntry = (index: number) => entries[index].current?.focus();
+  // Closing hands the focus back to the avatar button, except after "Cerrar sesión", which
+  // leaves the page.
+  const close = (returnFocus: boolean) => {
+    setOpen(false);
+    if (isWeb && returnFocus) button.current?.focus();
+  };
+
+  useEffect(() => {
+    if (open) {
+      // The back key closes it on Android.
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        setOpen(false);
+        return true;
+      });
+      return () => back.remove();
+    }
+    return undefined;
+  }, [open]);
+
+  const menuKeys = isWeb
+    ? {
+        onKeyDown: (event: KeyEvent) => {
+          const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+          if (event.key === 'Escape' || event.key === 'Tab') {
+            event.preventDefault();
+            close(true);
+          } else if (step !== 0) {
+            event.preventDefault();
+            focusEntry((focusedEntry.current + step + entries.length) % entries.length);
+          } else if (event.key === 'Home' || event.key === 'End') {
+            event.preventDefault();
+            focusEntry(event.key === 'Home' ? 0 : entries.length - 1);
+          }
+        },
+      }
+    : {};
 
   return (
     <>
       <Pressable
+        ref={button}
         testID="account-menu"
         accessibilityRole="button"
         accessibilityLabel="Cuenta"
-        onPress={() => setOpen(true)}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
         style={styles.avatarButton}
       >
         {picture ? (
@@ -73,12 +149,17 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
           <Pressable
             testID="account-menu-backdrop"
             accessibilityLabel="Cerrar menú"
+            // A touch target around the menu; the keyboard closes it with Escape instead.
+            tabIndex={-1}
+            focusable={false}
             style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
+            onPress={() => close(true)}
           />
           <Surface
             accessibilityRole="menu"
+            accessibilityLabel="Cuenta"
             elevation={3}
+            {...menuKeys}
             style={[
               styles.menu,
               { top: insets.top + HEADER_HEIGHT - 4, backgroundColor: theme.colors.surface },
@@ -88,15 +169,20 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
               testID="account-menu-profile"
               icon="person"
               title={name}
-              onPress={() => setOpen(false)}
+              entryRef={profileEntry}
+              focusWhenShown
+              onFocus={() => (focusedEntry.current = 0)}
+              onPress={() => close(true)}
             />
             <Divider bold />
             <MenuEntry
               testID="account-menu-logout"
               icon="logout"
               title="Cerrar sesión"
+              entryRef={logoutEntry}
+              onFocus={() => (focusedEntry.current = 1)}
               onPress={() => {
-                setOpen(false);
+                close(false);
                 onLogout();
               }}
             />

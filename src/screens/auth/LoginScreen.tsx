@@ -9,11 +9,10 @@ import type { RootNavigation } from '../../hooks/routes';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
 import { FormField } from '../../widgets/FormField';
+import { useForm } from '../../widgets/useForm';
 import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
 import { useSignInResult } from './useSignInResult';
-import { validateEmail, validateForm, validatePassword } from './validators';
-
-type LoginErrors = Partial<Record<'email' | 'password', string>>;
+import { validateEmail, validatePassword } from './validators';
 
 /** Sign-in with e-mail and password, or Google. */
 export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
@@ -21,20 +20,18 @@ export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const runSignIn = useSignInResult(shownByGate);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
-  const [errors, setErrors] = useState<LoginErrors>({});
 
   const handleLogin = () => {
-    const result = validateForm({
-      email: [email, validateEmail],
-      password: [password, validatePassword],
-    });
-    setErrors(result.errors);
-    if (!result.valid) return;
+    if (!form.validate()) return;
+    const { email, password } = form.values;
     void runSignIn(() => auth.login(email.trim(), password));
   };
+  const form = useForm({
+    initial: { email: '', password: '' },
+    validators: { email: validateEmail, password: validatePassword },
+    onSubmit: handleLogin,
+  });
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }}>
@@ -57,19 +54,15 @@ export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
             label="Email"
             icon="email"
             keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
+            {...form.field('email')}
             testID="login-email"
           />
           <FormField
             label="Contraseña"
             icon="lock"
-            value={password}
-            onChangeText={setPassword}
+            {...form.field('password')}
             secure={hidePassword}
             onToggleSecure={() => setHidePassword((hidden) => !hidden)}
-            error={errors.password}
             testID="login-password"
           />
           <Button

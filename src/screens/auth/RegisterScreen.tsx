@@ -8,18 +8,11 @@ import { useAuth } from '../../hooks/AppState';
 import type { RootNavigation } from '../../hooks/routes';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FormField } from '../../widgets/FormField';
+import { useForm } from '../../widgets/useForm';
 import { PageHeader } from '../../widgets/PageHeader';
 import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
 import { useSignInResult } from './useSignInResult';
-import {
-  validateConfirmation,
-  validateEmail,
-  validateForm,
-  validateName,
-  validatePassword,
-} from './validators';
-
-type RegisterErrors = Partial<Record<'name' | 'email' | 'password' | 'confirmation', string>>;
+import { validateConfirmation, validateEmail, validateName, validatePassword } from './validators';
 
 /** Account creation, opened from the login screen as a page of its own. */
 export function RegisterScreen() {
@@ -27,25 +20,25 @@ export function RegisterScreen() {
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const runSignIn = useSignInResult(false);
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
-  const [errors, setErrors] = useState<RegisterErrors>({});
 
   const handleRegister = () => {
-    const result = validateForm({
-      name: [name, validateName],
-      email: [email, validateEmail],
-      password: [password, validatePassword],
-      confirmation: [confirmation, validateConfirmation(password)],
-    });
-    setErrors(result.errors);
-    if (!result.valid) return;
+    // Enter in the last field comes here also while the button is disabled.
+    if (auth.isLoading || !form.validate()) return;
+    const { name, email, password } = form.values;
     void runSignIn(() => auth.register(name.trim(), email.trim(), password));
   };
+  const form = useForm({
+    initial: { name: '', email: '', password: '', confirmation: '' },
+    validators: {
+      name: validateName,
+      email: validateEmail,
+      password: validatePassword,
+      confirmation: (text, values) => validateConfirmation(values.password)(text),
+    },
+    onSubmit: handleRegister,
+  });
 
   return (
     <SafeAreaView
@@ -68,38 +61,30 @@ export function RegisterScreen() {
           <FormField
             label="Nombre completo"
             icon="person"
-            value={name}
-            onChangeText={setName}
-            error={errors.name}
+            {...form.field('name')}
             testID="register-name"
           />
           <FormField
             label="Email"
             icon="email"
             keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
+            {...form.field('email')}
             testID="register-email"
           />
           <FormField
             label="Contraseña"
             icon="lock"
-            value={password}
-            onChangeText={setPassword}
+            {...form.field('password')}
             secure={hidePassword}
             onToggleSecure={() => setHidePassword((hidden) => !hidden)}
-            error={errors.password}
             testID="register-password"
           />
           <FormField
             label="Confirmar contraseña"
             icon="lock-open-outlined"
-            value={confirmation}
-            onChangeText={setConfirmation}
+            {...form.field('confirmation')}
             secure={hideConfirmation}
             onToggleSecure={() => setHideConfirmation((hidden) => !hidden)}
-            error={errors.confirmation}
             testID="register-confirmation"
           />
           <Button

@@ -76,6 +76,52 @@ describe('LoginScreen', () => {
     expect(fixture.auth.service.calls).toEqual(['google']);
   });
 
+  it('Enter in the password field signs in; presses while that runs send nothing more', async () => {
+    const fixture = await renderLogin();
+    fixture.auth.service.holdSignIns = true;
+    fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
+    fill({ 'login-email': 'ana@example.com', 'login-password': 'secret1' });
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-google'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => fixture.auth.service.release());
+    expect(await screen.findByText('page /home')).toBeTruthy();
+    expect(fixture.auth.service.calls).toEqual(['login "ana@example.com" "secret1"']);
+  });
+
+  it('after a failed sign-in the button signs in again', async () => {
+    const fixture = await renderLogin();
+    fill({ 'login-email': 'ana@example.com', 'login-password': 'wrong-password' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
+    fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('page /home')).toBeTruthy();
+    expect(fixture.auth.service.calls).toHaveLength(2);
+  });
+
+  it('Enter in the e-mail field moves on without validating or sending', async () => {
+    const fixture = await renderLogin();
+    expect(screen.getByTestId('login-email').props.returnKeyType).toBe('next');
+    expect(screen.getByTestId('login-password').props.returnKeyType).toBe('done');
+    fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    await act(async () => undefined);
+    expect(screen.queryByText('El email es requerido')).toBeNull();
+    expect(fixture.auth.service.calls).toEqual([]);
+  });
+
+  it('the icons in front of the fields are hidden from assistive technology and the focus', async () => {
+    await renderLogin();
+    for (const id of ['login-email-icon', 'login-password-icon']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+      const icon = screen.getByTestId(id, { includeHiddenElements: true });
+      expect(icon.props.focusable).toBe(false);
+    }
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toBeTruthy();
+  });
+
   it('the eye button shows and hides the password, which the keyboard never capitalises', async () => {
     await renderLogin();
     const password = () => screen.getByTestId('login-password');
@@ -125,6 +171,20 @@ describe('RegisterScreen', () => {
     fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
     fill({ ...valid, 'register-name': ' Ana ', 'register-email': ' ana@example.com ' });
     fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('page /home')).toBeTruthy();
+    expect(fixture.auth.service.calls).toEqual(['register "Ana" "ana@example.com" "secret1"']);
+  });
+
+  it('Enter in the confirmation registers; Enter in the fields before it does not', async () => {
+    const fixture = await renderRegister();
+    fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
+    fill(valid);
+    for (const id of ['register-name', 'register-email', 'register-password']) {
+      fireEvent(screen.getByTestId(id), 'submitEditing');
+    }
+    await act(async () => undefined);
+    expect(fixture.auth.service.calls).toEqual([]);
+    fireEvent(screen.getByTestId('register-confirmation'), 'submitEditing');
     expect(await screen.findByText('page /home')).toBeTruthy();
     expect(fixture.auth.service.calls).toEqual(['register "Ana" "ana@example.com" "secret1"']);
   });

@@ -27,16 +27,3 @@ export function validateConfirmation(password: string): Validator {
     return null;
   };
 }
-
-/** Runs every validator; the result holds a message per failing field. */
-export function validateForm<K extends string>(
-  fields: Record<K, [string, Validator]>,
-): { valid: boolean; errors: Partial<Record<K, string>> } {
-  const errors: Partial<Record<K, string>> = {};
-  for (const key of Object.keys(fields) as K[]) {
-    const [text, validator] = fields[key];
-    const message = validator(text);
-    if (message) errors[key] = message;
-  }
-  return { valid: Object.keys(errors).length === 0, errors };
-}

@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppSwitch } from '../../widgets/AppSwitch';
 
 /** What the switch builder gets for one chat filter switch. */
 export interface FilterConfig {
@@ -36,17 +37,12 @@ export function FilterSwitch({ label, subtitle, value, enabled, onChange, testID
           </Text>
         ) : null}
       </View>
-      <Switch
+      <AppSwitch
         testID={testID}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled: !enabled }}
         value={value}
         disabled={!enabled}
         onValueChange={onChange}
-        thumbColor={value ? theme.app.switchOnThumb : theme.app.switchOffThumb}
-        trackColor={{ true: theme.app.switchOnTrack, false: theme.app.switchOffTrack }}
-        {...{ activeThumbColor: theme.app.switchOnThumb }}
       />
     </View>
   );

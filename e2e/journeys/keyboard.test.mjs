@@ -1,0 +1,163 @@
+// The app used with the keyboard alone: no click, no fill, only keys, as someone who cannot use
+// a pointer (or a screen reader user) goes through it.
+/* global document, fetch */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { GREEN, assertSnackBar, newUser, waitForText } from '../support/app.mjs';
+import { startStack } from '../support/stack.mjs';
+
+/** The test ID of the element that has the focus (or of the nearest element around it). */
+function focusedTestId(page) {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until the element with `testId` has the focus; returns the test
+ * IDs the focus passed on the way.
+ */
+async function tabTo(page, testId, { back = false, limit = 40 } = {}) {
+  const passed = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const focused = await focusedTestId(page);
+    passed.push(focused);
+    if (focused === testId) return passed;
+  }
+  throw new Error(`Tab never reached ${testId}; it passed ${passed.join(', ')}`);
+}
+
+async function assertFocused(page, testId) {
+  assert.equal(await focusedTestId(page), testId, `the focus is on ${testId}`);
+}
+
+const switchNamed = (page, name) => page.getByRole('switch', { name, exact: true });
+
+describe('keyboard', () => {
+  let stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  afterEach((t) => stack?.afterTest(t));
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('signs in, edits the profile, starts and stops a live and signs out with keys only', async () => {
+    const user = newUser();
+    const channel = `canal_${user.email.slice(4, 12)}`;
+    await stack.api.register(user);
+    const page = await stack.openApp();
+    let logins = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/auth/login')) logins += 1;
+    });
+
+    // Login: Enter moves from the e-mail to the password and submits there. The icons in
+    // front of the fields are not on the way.
+    await page.getByTestId('login-submit').waitFor();
+    const toEmail = await tabTo(page, 'login-email');
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Enter');
+    await assertFocused(page, 'login-password');
+    await page.keyboard.type(user.password);
+    // Three quick presses are one sign-in.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-username').waitFor();
+    assert.equal(logins, 1, 'one sign-in request');
+
+    // A signed-in user who opens the login page by its address lands on the home page.
+    await page.goto(`${stack.appUrl}/login`);
+    await waitForText(page, 'live-username', 'No configurado');
+
+    // Profile: the TikTok user name, saved with Enter in the last field.
+    const toEdit = await tabTo(page, 'live-edit-profile');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('profile-edit-toggle').waitFor();
+    const toToggle = await tabTo(page, 'profile-edit-toggle');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('profile-save').waitFor();
+    const toTiktok = await tabTo(page, 'profile-tiktok');
+    await page.keyboard.type(channel);
+    await page.keyboard.press('Enter');
+    await assertSnackBar(page, 'Perfil actualizado exitosamente', GREEN);
+    await page.getByTestId('profile-save').waitFor({ state: 'detached' });
+    for (const passed of [toEmail, toEdit, toToggle, toTiktok]) {
+      const icons = passed.filter((id) => id?.endsWith('-icon'));
+      assert.deepEqual(icons, [], 'decorative icons take no focus');
+    }
+    await tabTo(page, 'page-back', { back: true });
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'live-username', `@${channel}`);
+
+    // The live, started and stopped from the keyboard.
+    await tabTo(page, 'live-start');
+    await page.keyboard.press('Enter');
+    await assertSnackBar(page, 'Live iniciado', GREEN);
+    await page.getByTestId('live-stop').waitFor();
+
+    // Switches: read as switches with their state; while "Todos los usuarios" is on, the
+    // role switches are disabled and the focus skips them; Space toggles, and the focus
+    // stays on the switch while the change is sent.
+    const everyone = switchNamed(page, 'Todos los usuarios');
+    const followers = switchNamed(page, 'Solo seguidores');
+    const settled = (id, checked) =>
+      page.waitForFunction(
+        ([testId, wanted]) => {
+          const input = document.querySelector(`[data-testid="${testId}"] input`);
+          return input && !input.disabled && input.checked === wanted;
+        },
+        [id, checked],
+      );
+    assert.equal(await everyone.isChecked(), true);
+    assert.equal(await followers.isDisabled(), true);
+    await tabTo(page, 'chat-filter-viewer');
+    await page.keyboard.press('Tab');
+    assert.notEqual(await focusedTestId(page), 'chat-filter-follower');
+    await page.keyboard.press('Shift+Tab');
+    await assertFocused(page, 'chat-filter-viewer');
+    await page.keyboard.press('Space');
+    await settled('chat-filter-viewer', false);
+    await assertFocused(page, 'chat-filter-viewer');
+    await page.keyboard.press('Tab');
+    await assertFocused(page, 'chat-filter-follower');
+    const followersBefore = await followers.isChecked();
+    await page.keyboard.press('Space');
+    await settled('chat-filter-follower', !followersBefore);
+    await assertFocused(page, 'chat-filter-follower');
+    const token = await stack.api.signIn(user.email, user.password);
+    assert.equal((await stack.api.roles(token, 'chat')).follower, !followersBefore);
+
+    await tabTo(page, 'live-stop', { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByText('Live detenido').waitFor();
+    await page.getByTestId('live-start').waitFor();
+
+    // The account menu: Enter opens it on its first entry, the arrows move, Escape closes it
+    // and gives the focus back; "Cerrar sesión" with Enter signs out.
+    await tabTo(page, 'account-menu');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('account-menu-logout').waitFor();
+    await assertFocused(page, 'account-menu-profile');
+    await page.keyboard.press('ArrowDown');
+    await assertFocused(page, 'account-menu-logout');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('account-menu-logout').waitFor({ state: 'detached' });
+    await assertFocused(page, 'account-menu');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowUp');
+    await assertFocused(page, 'account-menu-logout');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-submit').waitFor();
+  });
+
+  it('the page has a favicon', async () => {
+    const response = await fetch(`${stack.appUrl}/favicon.ico`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/x-icon');
+    assert.ok((await response.arrayBuffer()).byteLength > 0);
+  });
+});

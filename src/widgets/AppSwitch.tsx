@@ -1,0 +1,96 @@
+import { type ComponentRef, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, type StyleProp, StyleSheet, Switch, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+
+const isWeb = Platform.OS === 'web';
+
+/** The props of react-native-paper's Switch that the app uses, so either fits the same call. */
+export interface AppSwitchProps {
+  value: boolean;
+  onValueChange?: (value: boolean) => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * An on/off switch in the app's colours that assistive technology reads as a switch with
+ * its label, its state and whether it can be changed; Space toggles it from the keyboard, and
+ * a disabled one takes no focus.
+ *
+ * On Android the native switch does the keyboard part itself; the role and state are set
+ * here. On the web the switch is a checkbox input with the switch role inside a plain box:
+ * the input carries the label, the checked and disabled state and Space, so the box must
+ * not claim the role a second time. The box draws the focus ring the input cannot show.
+ * A switch that is disabled while its change is sent (the owner is loading) would drop the
+ * keyboard focus to the page; it takes the focus back once enabled again, unless the focus
+ * went somewhere else meanwhile.
+ */
+export function AppSwitch({
+  value,
+  onValueChange,
+  disabled = false,
+  accessibilityLabel,
+  testID,
+  style,
+}: AppSwitchProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const input = useRef<ComponentRef<typeof Switch>>(null);
+  const hasFocus = useRef(false);
+  const refocus = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!isWeb) return;
+    // Runs before the browser moves the focus off the input it has just disabled.
+    if (disabled) {
+      refocus.current = hasFocus.current;
+    } else if (refocus.current) {
+      refocus.current = false;
+      const page = globalThis.document;
+      if (!page?.activeElement || page.activeElement === page.body) input.current?.focus();
+    }
+  }, [disabled]);
+
+  const semantics = isWeb
+    ? {
+        onFocus: () => {
+          hasFocus.current = true;
+          setFocused(true);
+        },
+        onBlur: () => {
+          hasFocus.current = false;
+          setFocused(false);
+        },
+      }
+    : {
+        accessibilityRole: 'switch' as const,
+        accessibilityState: { checked: value, disabled },
+        focusable: !disabled,
+      };
+  return (
+    <Switch
+      ref={input}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      value={value}
+      disabled={disabled}
+      onValueChange={onValueChange}
+      thumbColor={value ? theme.app.switchOnThumb : theme.app.switchOffThumb}
+      trackColor={{ true: theme.app.switchOnTrack, false: theme.app.switchOffTrack }}
+      // The web switch colours its thumb from this prop, which React Native's types lack.
+      {...{ activeThumbColor: theme.app.switchOnThumb }}
+      {...semantics}
+      style={[
+        style,
+        focused && !disabled && [styles.focusRing, { outlineColor: theme.colors.primary }],
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 4, borderRadius: 12 },
+});
