@@ -106,6 +106,12 @@ describe('filters', () => {
 
   it('a slider dragged to its end leaves that value on the backend; a repeat is read once', async () => {
     const { page, token, channel } = await readingOnFiltersTab();
+    const sent = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/live/spam-filter/config')) {
+        sent.push(request.postDataJSON());
+      }
+    });
     const slider = page.getByTestId('spam-window');
     const box = await slider.boundingBox();
     const y = box.y + box.height / 2;
@@ -124,6 +130,8 @@ describe('filters', () => {
       'the window the slider shows',
     );
     assert.equal(stored.enabled, true);
+    assert.ok(sent.length >= 3, `one change per step passed: ${JSON.stringify(sent)}`);
+    assert.deepEqual(sent.at(-1), { duplicateWindowSeconds: 60 });
     // Settled: the badge still shows what the backend holds.
     await delay(300);
     await waitForText(page, 'spam-window-value', '60s');
