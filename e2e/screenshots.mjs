@@ -93,6 +93,8 @@ async function screensIn(stack, theme) {
   await shoot(page, theme, '16-voice-menu');
   await page.keyboard.press('Escape');
 
+  await filtersInUse(page, theme);
+
   await stack.afterTest({ passed: true, name: theme });
 }
 
@@ -111,6 +113,41 @@ async function updateShotsIn(stack, theme) {
   await page.getByText('Instalación lanzada. Por favor, acepta los permisos.').waitFor();
   await shoot(page, theme, '00b-update-installer-launched');
   await stack.afterTest({ passed: true, name: `${theme}-update` });
+}
+
+/** The filters tab with words and aliases, at the top and scrolled to its end. */
+async function filtersInUse(page, theme) {
+  await page.getByTestId('tab-2').click();
+  const bar = page.getByTestId('snack-bar');
+  if ((await bar.count()) > 0) await bar.getByText('Cerrar').click();
+  for (const word of ['feo', 'tonto', 'spam']) {
+    await page.getByTestId('banned-word-input').fill(word);
+    await page.getByTestId('banned-word-add').click();
+    await page.getByTestId(`banned-word-${word}`).waitFor();
+  }
+  for (const [user, alias] of [
+    ['fan_uno', 'La Jefa'],
+    ['moderador_22', 'Capi'],
+  ]) {
+    await page.getByTestId('alias-username-input').fill(user);
+    await page.getByTestId('alias-input').fill(alias);
+    await page.getByTestId('alias-save').click();
+    await page.getByTestId(`alias-entry-${user}`).waitFor();
+  }
+  // No tooltip left over from the last hover.
+  await page.mouse.move(0, 0);
+  await shoot(page, theme, '17-filters-in-use');
+  await page.getByTestId('alias-edit-fan_uno').click();
+  await page.getByTestId('alias-cancel').scrollIntoViewIfNeeded();
+  await page.mouse.move(0, 0);
+  await shoot(page, theme, '18-filters-editing-alias');
+  await page.getByTestId('alias-cancel').click();
+  await page.getByTestId('spam-filter-switch').locator('input').click();
+  await page.getByTestId('word-filter-switch').locator('input').click();
+  await page.getByTestId('banned-word-input').waitFor({ state: 'detached' });
+  await page.getByTestId('filters-screen').evaluate((node) => node.scrollTo(0, 0));
+  await page.mouse.move(0, 0);
+  await shoot(page, theme, '19-filters-off');
 }
 
 /** Each screen's dark and light shots side by side in one picture, easier to compare. */

@@ -142,7 +142,7 @@ describe('moderation settings', () => {
     expect(removed.body.bannedWords).toEqual(['feo']);
   });
 
-  it.each(['ana maría', 'a/b', 'Ñandú?#'])(
+  it.each(['ana maría', 'Ñandú?#'])(
     'add and delete the alias of %j through one encoded path segment',
     async (name) => {
       expect(

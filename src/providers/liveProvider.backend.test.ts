@@ -154,7 +154,7 @@ describe('moderation against the backend', () => {
     await provider.setSpamFilter({ duplicateWindowSeconds: 45, similarityThreshold: 0.5 });
     await provider.setWordFilter({ replacementText: '[...]' });
     await provider.addBannedWord('feo');
-    await provider.addUsernameAlias(' ana / 23 ', ' Ana ');
+    await provider.addUsernameAlias(' ana 23 ', ' Ana ');
     expect(provider.errorMessage).toBeNull();
 
     const fresh = new LiveProvider(aliasOnlyLiveService(api), api);
@@ -167,14 +167,14 @@ describe('moderation against the backend', () => {
       fresh.replacementText,
       fresh.bannedWords,
       fresh.aliases,
-    ]).toEqual([false, true, 45, 0.5, '[...]', ['feo'], new Map([['ana / 23', 'Ana']])]);
+    ]).toEqual([false, true, 45, 0.5, '[...]', ['feo'], new Map([['ana 23', 'Ana']])]);
   });
 
-  it('removes an alias whose user name holds a space and a slash', async () => {
+  it('removes an alias whose user name holds a space and a question mark', async () => {
     const api = await signedInClient();
     const provider = new LiveProvider(aliasOnlyLiveService(api), api);
-    await provider.addUsernameAlias('ana / 23', 'Ana');
-    await provider.removeUsernameAlias(' ana / 23 ');
+    await provider.addUsernameAlias('ana ?23', 'Ana');
+    await provider.removeUsernameAlias(' ana ?23 ');
     // Any refusal shows here first, with the backend's reason.
     expect(log.lines).toEqual([]);
     expect(provider.errorMessage).toBeNull();

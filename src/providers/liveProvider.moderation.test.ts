@@ -427,3 +427,74 @@ describe('aliases', () => {
     expect(api.requests).toEqual([]);
   });
 });
+
+describe('overlapping changes', () => {
+  /** A spam filter kept like the backend keeps it; each POST is answered after its delay. */
+  function slowSpamBackend(delaysMs: number[]) {
+    const stored: JsonObject = { enabled: true, duplicateWindowSeconds: 30 };
+    const api = filtersApi()
+      .on('GET', '/live/spam-filter/config', () => ({ ...stored }))
+      .on(
+        'POST',
+        '/live/spam-filter/config',
+        (body) =>
+          new Promise<JsonObject>((resolve) =>
+            setTimeout(() => {
+              Object.assign(stored, body);
+              resolve({ ok: true });
+            }, delaysMs.shift() ?? 0),
+          ),
+      );
+    return { api, stored };
+  }
+
+  it('spam filter changes reach the backend in the order they were made', async () => {
+    // The first answer is the slowest: side by side, it would land last.
+    const { api, stored } = slowSpamBackend([30, 10, 0]);
+    const { provider } = build(api);
+    await Promise.all(
+      [10, 15, 20].map((s) => provider.setSpamFilter({ duplicateWindowSeconds: s })),
+    );
+    expect(stored.duplicateWindowSeconds).toBe(20);
+    expect(provider.duplicateWindowSeconds).toBe(20);
+    expect(
+      api.requests.filter((r) => r.method === 'POST').map((r) => r.body?.duplicateWindowSeconds),
+    ).toEqual([10, 15, 20]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a failed step does not hold back the next one', async () => {
+    const { api, stored } = slowSpamBackend([]);
+    let posts = 0;
+    api.on('POST', '/live/spam-filter/config', (body) => {
+      posts += 1;
+      if (posts === 1) throw new ApiException('Error 500: Internal Server Error');
+      Object.assign(stored, body);
+      return { ok: true };
+    });
+    const { provider } = build(api);
+    await Promise.all([
+      provider.setSpamFilter({ similarityThreshold: 0.6 }),
+      provider.setSpamFilter({ similarityThreshold: 0.65 }),
+    ]);
+    expect([stored.similarityThreshold, provider.similarityThreshold]).toEqual([0.65, 0.65]);
+  });
+
+  it('a reload that started earlier but answers later does not bring back older settings', async () => {
+    const answers: ((value: JsonObject) => void)[] = [];
+    const api = filtersApi().on(
+      'GET',
+      '/live/word-filter/config',
+      () => new Promise<JsonObject>((resolve) => answers.push(resolve)),
+    );
+    const { provider } = build(api);
+    const first = provider.loadFilters();
+    const second = provider.loadFilters();
+    await new Promise((resolve) => setImmediate(resolve));
+    answers[1]?.({ replacementText: 'nuevo' });
+    await second;
+    answers[0]?.({ replacementText: 'viejo' });
+    await first;
+    expect(provider.replacementText).toBe('nuevo');
+  });
+});

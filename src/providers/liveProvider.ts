@@ -94,6 +94,15 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
   private _wordFilterConfig: JsonObject | null = null;
   private _aliases: ReadonlyMap<string, string> | null = null;
 
+  // Loads overlap (every change reloads): a load that started before the last one stored
+  // would bring back older settings, so its answer is dropped.
+  private _filterLoadsStarted = 0;
+  private _filterLoadStored = 0;
+  // Spam filter changes are sent one after another, in the order they were made: a slider
+  // sends one per step while dragged, and side by side the backend could end on an earlier
+  // step than the one the thumb rests on.
+  private _spamChanges: Promise<void> = Promise.resolve();
+
   private _togglingMute = false;
   private readonly _removeMutedListener: () => void;
 
@@ -255,6 +264,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
 
   /** Loads the four settings together; a failure keeps the previous ones and is only logged. */
   async loadFilters(): Promise<void> {
+    const load = ++this._filterLoadsStarted;
     try {
       const [spam, words, policy, aliases] = await Promise.all([
         this._api.get('/live/spam-filter/config'),
@@ -262,6 +272,8 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
         this._api.get('/live/event-policy'),
         this.liveService.getAliases(),
       ]);
+      if (load < this._filterLoadStored) return;
+      this._filterLoadStored = load;
       this._spamConfig = spam;
       this._wordFilterConfig = words;
       this._chatRoleFilter = flattenChatRolePolicy(policy);
@@ -299,9 +311,13 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
       body.duplicateWindowSeconds = change.duplicateWindowSeconds;
     if (change.similarityThreshold !== undefined)
       body.similarityThreshold = change.similarityThreshold;
-    await this._changeAndReload('configurar filtro anti-spam', () =>
-      this._api.post('/live/spam-filter/config', body),
-    );
+    const send = () =>
+      this._changeAndReload('configurar filtro anti-spam', () =>
+        this._api.post('/live/spam-filter/config', body),
+      );
+    // `_changeAndReload` never rejects, so one failed change does not stop the next.
+    this._spamChanges = this._spamChanges.then(send);
+    await this._spamChanges;
   }
 
   async setWordFilter(change: WordFilterChange): Promise<void> {

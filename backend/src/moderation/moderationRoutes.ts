@@ -23,6 +23,19 @@ const wordsBody = {
   },
 } as const;
 
+// The user name of an alias travels back as one path segment when the alias is deleted: "/" and
+// "%" do not survive every proxy on the way, and no TikTok user name holds them.
+const UNSAFE_IN_USERNAME = /[/%\p{Cc}]/u;
+
+function cleanUsername(raw: string): string {
+  const username = raw.trim().replace(/^@/, '');
+  if (username === '') throw badRequest('El usuario de TikTok no puede estar vacío.');
+  if (UNSAFE_IN_USERNAME.test(username)) {
+    throw badRequest('El usuario de TikTok no puede contener «/», «%» ni caracteres de control.');
+  }
+  return username;
+}
+
 function cleanWords(words: readonly string[]): string[] {
   const cleaned = words.map((word) => word.trim().replace(/\s+/g, ' '));
   if (cleaned.some((word) => word === '')) throw badRequest('La palabra no puede estar vacía.');
@@ -156,9 +169,8 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: BackendConte
       },
       async (request) => {
         const { aliases } = settingsOf(request);
-        const username = request.body.username.trim().replace(/^@/, '');
+        const username = cleanUsername(request.body.username);
         const alias = request.body.alias.trim();
-        if (username === '') throw badRequest('El usuario de TikTok no puede estar vacío.');
         if (alias === '') throw badRequest('El alias no puede estar vacío.');
         const key = aliasKey(username);
         if (!aliases.has(key) && aliases.size >= MAX_ALIASES) {
@@ -171,7 +183,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: BackendConte
 
     scope.delete<{ Params: { username: string } }>('/live/aliases/:username', async (request) => {
       const { aliases } = settingsOf(request);
-      if (!aliases.delete(aliasKey(request.params.username))) {
+      if (!aliases.delete(aliasKey(cleanUsername(request.params.username)))) {
         throw new HttpError(404, 'No hay ningún alias para ese usuario.');
       }
       return { ok: true };
