@@ -8,3 +8,7 @@ jest.mock(
 
 // Debug lines are asserted through captureLog(); the rest would only clutter the output.
 setLogSink(() => undefined);
+
+// The first test of a file pays for loading the React Native preset; on a loaded machine
+// that alone can pass Jest's default 5 s.
+jest.setTimeout(15_000);
