@@ -131,7 +131,7 @@ export class EventsProvider extends ChangeNotifier {
     this._setLoading(true);
     const type = this._selectedEventType;
     const config = this.currentEvent;
-    let saved = false;
+    let saved: boolean;
     try {
       saved = await this._service.setEventConfig(type, config);
     } catch {
