@@ -1,6 +1,138 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-/** Placeholder until the tab is built. */
-export function EventsScreen() {
-  return <View testID="events-screen" />;
+import { useEvents } from '../hooks/AppState';
+import { useSnackBar } from '../hooks/SnackBarHost';
+import { useMounted } from '../hooks/useNotifier';
+import { EventType } from '../models/eventConfig';
+import { brandColors } from '../theme/appTheme';
+import { useAppTheme } from '../theme/useAppTheme';
+import { AppIcon } from '../widgets/AppIcon';
+import { eventIcons } from './events/eventIcons';
+import { EventPage } from './events/EventPage';
+
+interface KindRoute {
+  key: EventType;
+  title: string;
 }
+
+const ROUTES: KindRoute[] = EventType.values.map((key) => ({ key, title: EventType.label(key) }));
+
+export const TAB_WIDTH = 110;
+
+function renderScene({ route }: SceneRendererProps & { route: KindRoute }) {
+  return <EventPage type={route.key} />;
+}
+
+/** The reading rule of each kind, one swipeable page per kind, and the save button. */
+export function EventsScreen() {
+  const theme = useAppTheme();
+  const events = useEvents();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [saving, setSaving] = useState(false);
+
+  // Loaded when the tab is built (with the home page), not when it is first shown.
+  useEffect(() => {
+    void events.loadAllEvents();
+  }, [events]);
+
+  const save = useCallback(async () => {
+    setSaving(true);
+    try {
+      const saved = await events.saveCurrentEvent();
+      if (isMounted()) {
+        snackBar.show(
+          saved
+            ? { text: 'Configuración guardada', color: brandColors.green }
+            : { text: 'Error al guardar configuración', color: brandColors.red },
+        );
+      }
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  }, [events, isMounted, snackBar]);
+
+  const options = useMemo(
+    () =>
+      Object.fromEntries(
+        ROUTES.map((route) => [
+          route.key,
+          {
+            testID: `event-tab-${route.key}`,
+            accessibilityLabel: route.title,
+            icon: () => <AppIcon name={eventIcons[route.key]} color={EventType.color(route.key)} />,
+            label: ({ color }: { color: string }) => (
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.tabLabel, { color }]}>
+                {route.title}
+              </Text>
+            ),
+          },
+        ]),
+      ),
+    [],
+  );
+
+  const showPages = !(events.isLoading && events.configs.size === 0);
+  return (
+    <View
+      testID="events-screen"
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+    >
+      {showPages ? (
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width }}
+          options={options}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              testID="event-tabs"
+              scrollEnabled
+              tabStyle={styles.tab}
+              contentContainerStyle={styles.tabsContent}
+              style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}
+              indicatorStyle={{ backgroundColor: theme.colors.primary }}
+              activeColor={theme.colors.primary}
+              inactiveColor={theme.app.secondaryText}
+              // A tap chooses what the save button stores; a swipe only shows another page.
+              onTabPress={({ route }) => events.setSelectedEventType(route.key)}
+            />
+          )}
+        />
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator testID="events-loading" />
+        </View>
+      )}
+      <FAB
+        testID="event-save"
+        icon="save"
+        accessibilityLabel="Guardar"
+        color="#FFFFFF"
+        disabled={saving}
+        onPress={() => void save()}
+        style={[
+          styles.fab,
+          { backgroundColor: saving ? brandColors.grey500 : brandColors.primary },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabBar: { elevation: 0, shadowOpacity: 0 },
+  tabsContent: { justifyContent: 'flex-start' },
+  tab: { width: TAB_WIDTH, paddingHorizontal: 4 },
+  tabLabel: { fontSize: 13, fontWeight: '600' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
+});
