@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { ActivityIndicator, FAB } from 'react-native-paper';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useEvents } from '../hooks/AppState';
 import { useSnackBar } from '../hooks/SnackBarHost';
@@ -9,9 +9,8 @@ import { useMounted } from '../hooks/useNotifier';
 import { EventType } from '../models/eventConfig';
 import { brandColors } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
-import { AppIcon } from '../widgets/AppIcon';
-import { eventIcons } from './events/eventIcons';
 import { EventPage } from './events/EventPage';
+import { EventTabBar } from './events/EventTabBar';
 
 interface KindRoute {
   key: EventType;
@@ -19,8 +18,6 @@ interface KindRoute {
 }
 
 const ROUTES: KindRoute[] = EventType.values.map((key) => ({ key, title: EventType.label(key) }));
-
-export const TAB_WIDTH = 110;
 
 function renderScene({ route }: SceneRendererProps & { route: KindRoute }) {
   return <EventPage type={route.key} />;
@@ -57,26 +54,6 @@ export function EventsScreen() {
     }
   }, [events, isMounted, snackBar]);
 
-  const options = useMemo(
-    () =>
-      Object.fromEntries(
-        ROUTES.map((route) => [
-          route.key,
-          {
-            testID: `event-tab-${route.key}`,
-            accessibilityLabel: route.title,
-            icon: () => <AppIcon name={eventIcons[route.key]} color={EventType.color(route.key)} />,
-            label: ({ color }: { color: string }) => (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.tabLabel, { color }]}>
-                {route.title}
-              </Text>
-            ),
-          },
-        ]),
-      ),
-    [],
-  );
-
   const showPages = !(events.isLoading && events.configs.size === 0);
   return (
     <View
@@ -89,20 +66,14 @@ export function EventsScreen() {
           onIndexChange={setIndex}
           renderScene={renderScene}
           initialLayout={{ width }}
-          options={options}
-          renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              testID="event-tabs"
-              scrollEnabled
-              tabStyle={styles.tab}
-              contentContainerStyle={styles.tabsContent}
-              style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}
-              indicatorStyle={{ backgroundColor: theme.colors.primary }}
-              activeColor={theme.colors.primary}
-              inactiveColor={theme.app.secondaryText}
+          renderTabBar={({ jumpTo }) => (
+            <EventTabBar
+              index={index}
               // A tap chooses what the save button stores; a swipe only shows another page.
-              onTabPress={({ route }) => events.setSelectedEventType(route.key)}
+              onPress={(type) => {
+                jumpTo(type);
+                events.setSelectedEventType(type);
+              }}
             />
           )}
         />
@@ -129,10 +100,6 @@ export function EventsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tabBar: { elevation: 0, shadowOpacity: 0 },
-  tabsContent: { justifyContent: 'flex-start' },
-  tab: { width: TAB_WIDTH, paddingHorizontal: 4 },
-  tabLabel: { fontSize: 13, fontWeight: '600' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
 });
