@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
@@ -24,6 +24,12 @@ function renderScene({ route }: SceneRendererProps & { route: KindRoute }) {
 }
 
 /** The reading rule of each kind, one swipeable page per kind, and the save button. */
+// On the web the pages sit side by side in one wide row inside a clipped frame. Focus moving
+// into a control (a tap on a switch while its page slides in, the Tab key) would scroll that
+// frame sideways and leave every page off-centre; "clip" clips without being scrollable.
+const webPagerFrame =
+  Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
+
 export function EventsScreen() {
   const theme = useAppTheme();
   const events = useEvents();
@@ -66,6 +72,7 @@ export function EventsScreen() {
           onIndexChange={setIndex}
           renderScene={renderScene}
           initialLayout={{ width }}
+          style={webPagerFrame}
           renderTabBar={({ jumpTo }) => (
             <EventTabBar
               index={index}
