@@ -174,8 +174,8 @@ describe('against the backend', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('a load replaces unsaved edits', async () => {
-    const { provider } = await signedInProvider();
+  it('a load replaces unsaved edits (a state made on the REST client itself)', async () => {
+    const provider = new EventsProvider((await signedInProvider()).client);
     provider.updateTemplate('sin guardar');
     await provider.loadAllEvents();
     expect(provider.currentEvent.template).toBe('{nickname} dijo {comentario}');

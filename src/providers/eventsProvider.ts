@@ -8,7 +8,7 @@ import {
   ThresholdConfig,
   UserRole,
 } from '../models/eventConfig';
-import type { EventConfigs } from '../services/eventsService';
+import { type EventConfigs, type EventsApi, EventsService } from '../services/eventsService';
 
 /** What this state uses of `EventsService`. */
 export interface EventsStore {
@@ -49,8 +49,12 @@ export class EventsProvider extends ChangeNotifier {
   private _isLoading = false;
   private _selectedEventType: EventType = 'chat';
 
-  constructor(private readonly _service: EventsStore) {
+  private readonly _service: EventsStore;
+
+  /** Takes the rules service, or the REST client to make one on. */
+  constructor(service: EventsStore | EventsApi) {
     super();
+    this._service = 'getAllEventsConfig' in service ? service : new EventsService(service);
     this._initializeDefaults();
   }
 
