@@ -214,6 +214,10 @@ describe('EventsScreen', () => {
     fireEvent.changeText(screen.getByTestId(field), typed);
     expect(screen.getByTestId(field).props.value).toBe(shown);
     expect(fixture.events.configOf(type as EventType).thresholds.toJson()).toEqual(thresholds);
+    // A fallback put in place of the text is selected, so the next keystroke replaces it.
+    expect(screen.getByTestId(field).props.selection).toEqual(
+      shown === typed ? undefined : { start: 0, end: shown.length },
+    );
   });
 
   it('clearing the cooldown seconds stores 0; unset thresholds stay out of the save', async () => {
