@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { findSnackBarText, makeFixture, renderScreen } from '../../test/renderWithProviders';
-import type { FakeLiveApi } from '../../test/uiFakes';
+import {
+  findSnackBarText,
+  makeFixture,
+  renderApp,
+  renderScreen,
+} from '../../test/renderWithProviders';
+import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { ConnectionException } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { EventConfig, EventType, type UserRole } from '../models/eventConfig';
@@ -288,5 +293,29 @@ describe('EventsScreen', () => {
       expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
       expect(fixture.events.configOf('chat').template).toBe('editado');
     }
+  });
+});
+
+describe('in the app', () => {
+  it('the home page loads the rules while the Live tab is shown; the root disposes the state', async () => {
+    const fixture = makeFixture({
+      user: ana,
+      api: (api) => {
+        rulesBackend({ like: { thresholds: { minLikeCount: 7 } } })(api);
+        api
+          .on('GET', '/live/status', { running: false })
+          .on('GET', '/live/spam-filter/config', {})
+          .on('GET', '/live/word-filter/config', {})
+          .on('GET', '/live/event-policy', { eventPolicy: { chat: {} } });
+      },
+    });
+    const { unmount } = renderApp(fixture);
+    await act(() => fixture.auth.provider.restored);
+    expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+    await waitFor(() => expect(fixture.events.configOf('like').thresholds.minLikeCount).toBe(7));
+    expect(fixture.api.requests.filter((r) => r.path === '/live/events/config')).toHaveLength(1);
+
+    unmount();
+    expect(fixture.events.isDisposed).toBe(true);
   });
 });
