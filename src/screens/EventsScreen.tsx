@@ -4,7 +4,7 @@ import { ActivityIndicator, FAB } from 'react-native-paper';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useEvents } from '../hooks/AppState';
-import { useSnackBar } from '../hooks/SnackBarHost';
+import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import { EventType } from '../models/eventConfig';
 import { brandColors } from '../theme/appTheme';
@@ -16,6 +16,8 @@ interface KindRoute {
   key: EventType;
   title: string;
 }
+
+const FAB_MARGIN = 16;
 
 const ROUTES: KindRoute[] = EventType.values.map((key) => ({ key, title: EventType.label(key) }));
 
@@ -34,6 +36,8 @@ export function EventsScreen() {
   const theme = useAppTheme();
   const events = useEvents();
   const snackBar = useSnackBar();
+  // The save button stays above a message bar, so the next kind can be saved at once.
+  const snackBarInset = useSnackBarInset();
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -98,7 +102,10 @@ export function EventsScreen() {
         onPress={() => void save()}
         style={[
           styles.fab,
-          { backgroundColor: saving ? brandColors.grey500 : brandColors.primary },
+          {
+            bottom: FAB_MARGIN + snackBarInset,
+            backgroundColor: saving ? brandColors.grey500 : brandColors.primary,
+          },
         ]}
       />
     </View>
@@ -108,5 +115,5 @@ export function EventsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
+  fab: { position: 'absolute', right: FAB_MARGIN, borderRadius: 28 },
 });
