@@ -95,6 +95,8 @@ async function screensIn(stack, theme) {
 
   await filtersInUse(page, theme);
 
+  await eventsTab(page, theme);
+
   await stack.afterTest({ passed: true, name: theme });
 }
 
@@ -148,6 +150,43 @@ async function filtersInUse(page, theme) {
   await page.getByTestId('filters-screen').evaluate((node) => node.scrollTo(0, 0));
   await page.mouse.move(0, 0);
   await shoot(page, theme, '19-filters-off');
+}
+
+/** The rules tab: a page scrolled to its roles, the advanced card, the warning, a kind off, a save. */
+async function eventsTab(page, theme) {
+  const closeBar = page.getByTestId('snack-bar').getByText('Cerrar');
+  if (await closeBar.count()) await closeBar.click();
+  await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
+  // As a finger would: a tap on the tab, the page slides in, a scroll over the page.
+  const show = async (type) => {
+    await page.getByTestId(`event-tab-${type}`).click();
+    await page.waitForTimeout(500);
+  };
+  const scroll = async (pixels) => {
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, pixels);
+  };
+  await page.getByTestId('tab-1').click();
+  await show('chat');
+  await scroll(450);
+  await shoot(page, theme, '20-events-chat-roles');
+  await show('like');
+  await page.getByTestId('event-cooldown-like').locator('input').click();
+  await scroll(2000);
+  await shoot(page, theme, '21-events-like-advanced');
+  await show('follow');
+  const allUsers = page.getByTestId('event-all-users-follow').locator('input');
+  await allUsers.click();
+  await allUsers.click();
+  await allUsers.click();
+  await page.getByTestId('event-no-filter-follow').waitFor();
+  await scroll(2000);
+  await shoot(page, theme, '22-events-follow-no-filter');
+  await show('share');
+  await shoot(page, theme, '23-events-share-off');
+  await page.getByTestId('event-save').click();
+  await page.getByTestId('snack-bar').waitFor();
+  await shoot(page, theme, '24-events-saved');
 }
 
 /** Each screen's dark and light shots side by side in one picture, easier to compare. */

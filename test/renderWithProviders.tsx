@@ -14,10 +14,12 @@ import type { AppStateFactories } from '../src/hooks/stateTypes';
 import type { JsonObject } from '../src/core/json';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeSpeechEngine } from '../src/platform/speech/fake';
+import { EventsProvider } from '../src/providers/eventsProvider';
 import { LiveProvider } from '../src/providers/liveProvider';
 import { ThemeProvider } from '../src/providers/themeProvider';
 import { VoiceSettingsProvider } from '../src/providers/voiceSettingsProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
+import { EventsService } from '../src/services/eventsService';
 import { AppTheme } from '../src/theme/appTheme';
 import { type AuthFixture, FakeLiveApi, FakeLiveService, FakeUpdates, makeAuth } from './uiFakes';
 
@@ -25,6 +27,8 @@ export interface Fixture {
   auth: AuthFixture;
   live: LiveProvider;
   liveService: FakeLiveService;
+  /** The real rules state on the fake REST client. */
+  events: EventsProvider;
   api: FakeLiveApi;
   preferences: FakePreferences;
   permissionRequests: number;
@@ -51,6 +55,7 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
   return {
     auth: makeAuth(options.user === undefined ? null : options.user),
     live: new LiveProvider(liveService, api),
+    events: new EventsProvider(new EventsService(api)),
     liveService,
     api,
     preferences: new FakePreferences(options.preferences),
@@ -66,6 +71,7 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
     theme: () => new ThemeProvider(fixture.preferences),
     auth: () => fixture.auth.provider,
     live: () => ({ provider: fixture.live, service: fixture.liveService }),
+    events: () => fixture.events,
     api: () => fixture.api,
     preferences: () => fixture.preferences,
     notificationPermission: () => ({

@@ -12,3 +12,5 @@ setLogSink(() => undefined);
 // The first test of a file pays for loading the React Native preset; on a loaded machine
 // that alone can pass Jest's default 5 s.
 jest.setTimeout(15_000);
+// The native pager has no view under Jest (see pagerViewMock.ts).
+jest.mock('react-native-pager-view', () => require('./pagerViewMock'));

@@ -25,7 +25,7 @@ export class AppStateRegistry {
 
   dispose(): void {
     for (const key of [...this.order].reverse()) {
-      if (key === 'theme' || key === 'auth') this.get(key).dispose();
+      if (key === 'theme' || key === 'auth' || key === 'events') this.get(key).dispose();
       else if (key === 'live') this.get(key).provider.dispose();
     }
     this.made.clear();
@@ -67,6 +67,11 @@ export function useAuth() {
 /** The live state, re-rendering on each change. */
 export function useLive() {
   return useNotifier(useAppStateRegistry().get('live').provider);
+}
+
+/** The event-rules state, re-rendering on each change. */
+export function useEvents() {
+  return useNotifier(useAppStateRegistry().get('events'));
 }
 
 /** The live service (stream errors, speech queue); no re-render of its own. */

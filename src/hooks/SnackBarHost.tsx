@@ -24,6 +24,8 @@ export interface SnackBarControls {
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
 const SnackBarContext = createContext<SnackBarControls | null>(null);
+// Height of the bar on screen (0 when none), for floating buttons that must stay above it.
+const SnackBarInsetContext = createContext(0);
 
 /**
  * One message bar for the whole app, above every page, so that a message outlives the
@@ -32,6 +34,7 @@ const SnackBarContext = createContext<SnackBarControls | null>(null);
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackBarMessage & { id: number }) | null>(null);
   const [bottomOffset, setBottomOffset] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
   const hideCurrent = useCallback(() => setCurrent(null), []);
   const show = useCallback((message: SnackBarMessage) => {
     setCurrent((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 }));
@@ -40,8 +43,14 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   return (
     <SnackBarContext.Provider value={controls}>
-      {children}
-      <View style={[styles.layer, { bottom: bottomOffset }]} pointerEvents="box-none">
+      <SnackBarInsetContext.Provider value={current ? barHeight : 0}>
+        {children}
+      </SnackBarInsetContext.Provider>
+      <View
+        style={[styles.layer, { bottom: bottomOffset }]}
+        pointerEvents="box-none"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         {current ? (
           <Snackbar
             key={current.id}
@@ -58,6 +67,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
                 ? { label: current.closeLabel, textColor: '#FFFFFF', onPress: hideCurrent }
                 : undefined
             }
+            // In the layer's flow, so that the layer's height is the bar's (see useSnackBarInset).
+            wrapperStyle={styles.inFlow}
             style={[styles.bar, { backgroundColor: current.color ?? brandColors.snackBar }]}
           >
             {current.text}
@@ -66,6 +77,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       </View>
     </SnackBarContext.Provider>
   );
+}
+
+/** How far the message bar on screen reaches above its bottom edge; 0 with no bar. */
+export function useSnackBarInset(): number {
+  return useContext(SnackBarInsetContext);
 }
 
 export function useSnackBar(): SnackBarControls {
@@ -77,4 +93,5 @@ export function useSnackBar(): SnackBarControls {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { borderRadius: shapes.snackBar },
+  inFlow: { position: 'relative' },
 });

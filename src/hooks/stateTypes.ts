@@ -1,6 +1,7 @@
 // What the screens read and call on the shared state objects. Picking the public surface
 // lets component tests hand in small in-memory stand-ins.
 import type { AuthProvider } from '../providers/authProvider';
+import type { EventsProvider } from '../providers/eventsProvider';
 import type { LiveProvider } from '../providers/liveProvider';
 import type { ThemeProvider } from '../providers/themeProvider';
 import type { VoiceMessage, VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
@@ -73,6 +74,28 @@ export interface LiveServiceControls {
   disconnect(): Promise<void>;
 }
 
+export type EventsState = Listenable &
+  Pick<
+    EventsProvider,
+    | 'configs'
+    | 'isLoading'
+    | 'selectedEventType'
+    | 'currentEvent'
+    | 'configOf'
+    | 'loadAllEvents'
+    | 'setSelectedEventType'
+    | 'updateEnabled'
+    | 'updateTemplate'
+    | 'updateRoleConfig'
+    | 'updateRole'
+    | 'updateTTSEnabled'
+    | 'updateTTSConfig'
+    | 'updateThresholds'
+    | 'updateCooldown'
+    | 'saveCurrentEvent'
+    | 'dispose'
+  >;
+
 export type ThemeState = Listenable & Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 'dispose'>;
 
 export type VoiceSettingsState = Listenable &
@@ -124,6 +147,7 @@ export interface AppStateObjects {
   theme: ThemeState;
   auth: AuthState;
   live: { provider: LiveState; service: LiveServiceControls };
+  events: EventsState;
   api: LastTextApi;
   notificationPermission: NotificationPermission;
   preferences: PreferencesPort;

@@ -8,12 +8,14 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { imagePicker } from '../platform/imagePicker';
 import { preferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/authProvider';
+import { EventsProvider } from '../providers/eventsProvider';
 import { LiveProvider } from '../providers/liveProvider';
 import { ThemeProvider } from '../providers/themeProvider';
 import { VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
 import { AuthService } from '../services/authService';
 import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
+import { EventsService } from '../services/eventsService';
 import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
 import { TtsService } from '../services/ttsService';
@@ -66,6 +68,7 @@ export const defaultStateFactories: AppStateFactories = {
   theme: () => new ThemeProvider(preferences),
   auth: () => AuthProvider.instance,
   live: makeLive,
+  events: () => new EventsProvider(new EventsService(ApiClient.instance)),
   api: () => ApiClient.instance,
   preferences: () => preferences,
   voiceSettings: () => makeVoiceSettings,

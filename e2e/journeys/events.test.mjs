@@ -1,0 +1,102 @@
+/* global document */
+import assert from 'node:assert/strict';
+import { setTimeout as delay } from 'node:timers/promises';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
+import { startStack } from '../support/stack.mjs';
+
+describe('events', () => {
+  let stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  afterEach((t) => stack?.afterTest(t));
+  after(async () => {
+    await stack?.close();
+  });
+
+  async function streamOpen(token) {
+    for (let i = 0; i < 200; i += 1) {
+      if (((await stack.api.liveStatus(token)).streams ?? 0) > 0) return;
+      await delay(50);
+    }
+    throw new Error('the app opened no event stream');
+  }
+
+  /** Presses save and waits for the green bar, then for the bar to go. */
+  async function save(page) {
+    await page.getByTestId('event-save').click();
+    await assertSnackBar(page, 'Configuración guardada', GREEN);
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 8000 });
+  }
+
+  async function push(channel, event) {
+    const [delivery] = await stack.api.pushEvent(channel, { viewer: 'ana', ...event });
+    return delivery;
+  }
+
+  it('a saved template, a kind turned off and a like threshold change what is read', async () => {
+    const user = newUser();
+    const channel = `canal_${user.email.slice(4, 12)}`;
+    const token = await stack.api.newAccount(user, channel);
+    const page = await stack.openApp();
+    await signIn(page, user);
+    await waitForText(page, 'live-username', `@${channel}`);
+    await page.getByTestId('live-start').click();
+    await page.getByTestId('live-stop').waitFor();
+    await streamOpen(token);
+
+    await page.getByTestId('tab-1').click();
+    const template = page.getByTestId('event-template-chat');
+    await template.waitFor();
+    assert.equal(await template.inputValue(), '{nickname} dijo {comentario}');
+
+    // The chat sentence.
+    await template.fill('{nickname} escribió {comentario}');
+    await save(page);
+    const chat = await push(channel, { kind: 'chat', comment: 'hola a todos' });
+    assert.deepEqual([chat.read, chat.text], [true, 'ana escribió hola a todos']);
+    await waitForSpoken(page, chat.text);
+
+    // No more joins.
+    await page.getByTestId('event-tab-join').click();
+    const joinSwitch = page.getByTestId('event-enabled-join').locator('input');
+    assert.equal(await joinSwitch.isChecked(), true);
+    await joinSwitch.click();
+    await page.getByTestId('event-template-card-join').waitFor({ state: 'detached' });
+    await save(page);
+    const join = await push(channel, { kind: 'join', viewer: 'berta' });
+    assert.deepEqual([join.read, join.skipped], [false, 'disabled']);
+
+    // Likes from 20 on.
+    await page.getByTestId('event-tab-like').click();
+    const minimum = page.getByTestId('event-min-likes');
+    await minimum.waitFor();
+    assert.equal(await minimum.inputValue(), '1');
+    await minimum.fill('20');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="event-min-likes"]')?.value === '20',
+    );
+    await save(page);
+    const few = await push(channel, { kind: 'like', viewer: 'carla', likeCount: 19 });
+    assert.deepEqual([few.read, few.skipped], [false, 'threshold']);
+    const enough = await push(channel, { kind: 'like', viewer: 'dani', likeCount: 20 });
+    const many = await push(channel, { kind: 'like', viewer: 'eva', likeCount: 45 });
+    assert.equal(enough.text, 'dani envió 20 likes');
+    await waitForSpoken(page, many.text);
+
+    assert.deepEqual(
+      (await spokenEntries(page)).map((e) => e.text),
+      [chat.text, enough.text, many.text],
+    );
+
+    // What the tab stored is what a fresh load shows.
+    await page.reload();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('event-tab-like').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="event-min-likes"]')?.value === '20',
+    );
+  });
+});

@@ -1,0 +1,164 @@
+import { ChangeNotifier } from '../core/observable';
+import {
+  CooldownConfig,
+  EventConfig,
+  EventType,
+  RoleConfig,
+  TTSConfig,
+  ThresholdConfig,
+  UserRole,
+} from '../models/eventConfig';
+import { type EventConfigs, type EventsApi, EventsService } from '../services/eventsService';
+
+/** What this state uses of `EventsService`. */
+export interface EventsStore {
+  getAllEventsConfig(): Promise<EventConfigs>;
+  setEventConfig(type: EventType, config: EventConfig): Promise<boolean>;
+}
+
+const ROLE_FLAGS_OFF = {
+  viewer: false,
+  follower: false,
+  fan: false,
+  superfan: false,
+  moderator: false,
+  roomAdmin: false,
+} as const;
+
+/**
+ * The all-users flag and the specific roles exclude each other when switched on: all users on
+ * turns every role off, a role on turns all users off. Switching off changes only that flag.
+ */
+export function nextRoleConfig(current: RoleConfig, role: UserRole, value: boolean): RoleConfig {
+  if (role === 'viewer') {
+    return value
+      ? new RoleConfig({ ...ROLE_FLAGS_OFF, viewer: true })
+      : current.copyWith({ viewer: false });
+  }
+  return value
+    ? current.copyWith({ [role]: true, viewer: false })
+    : current.copyWith({ [role]: false });
+}
+
+/**
+ * The reading rules being edited: the six rules in memory, the kind the edits act on, and
+ * saving that one kind. Edits stay in memory until saved; a load replaces them all.
+ */
+export class EventsProvider extends ChangeNotifier {
+  private _configs: EventConfigs = new Map();
+  private _isLoading = false;
+  private _selectedEventType: EventType = 'chat';
+
+  private readonly _service: EventsStore;
+
+  /** Takes the rules service, or the REST client to make one on. */
+  constructor(service: EventsStore | EventsApi) {
+    super();
+    this._service = 'getAllEventsConfig' in service ? service : new EventsService(service);
+    this._initializeDefaults();
+  }
+
+  get configs(): ReadonlyMap<EventType, EventConfig> {
+    return this._configs;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get selectedEventType(): EventType {
+    return this._selectedEventType;
+  }
+
+  /** The selected kind's rule; its default (not stored) if the state holds none. */
+  get currentEvent(): EventConfig {
+    return this.configOf(this._selectedEventType);
+  }
+
+  /** The rule of any kind, for the screen's pages; its default (not stored) if none is held. */
+  configOf(type: EventType): EventConfig {
+    return this._configs.get(type) ?? EventConfig.defaultForType(type);
+  }
+
+  async loadAllEvents(): Promise<void> {
+    this._setLoading(true);
+    try {
+      this._configs = await this._service.getAllEventsConfig();
+    } catch {
+      // The service answers every failure with the defaults; should it throw anyway, the
+      // rules held stay as they are.
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  setSelectedEventType(type: EventType): void {
+    this._selectedEventType = type;
+    this.notifyListeners();
+  }
+
+  updateEnabled(enabled: boolean): void {
+    this._edit({ enabled });
+  }
+
+  updateTemplate(template: string): void {
+    this._edit({ template });
+  }
+
+  updateRoleConfig(roleConfig: RoleConfig): void {
+    this._edit({ roleConfig });
+  }
+
+  updateRole(role: UserRole, value: boolean): void {
+    this.updateRoleConfig(nextRoleConfig(this.currentEvent.roleConfig, role, value));
+  }
+
+  updateTTSEnabled(enabled: boolean): void {
+    this.updateTTSConfig(this.currentEvent.tts.copyWith(enabled));
+  }
+
+  /** The second voice flag follows the first in the same copy. */
+  updateTTSConfig(tts: TTSConfig): void {
+    this._edit({ tts, alert: this.currentEvent.alert.copyWith(tts.enabled) });
+  }
+
+  updateThresholds(thresholds: ThresholdConfig): void {
+    this._edit({ thresholds });
+  }
+
+  updateCooldown(cooldown: CooldownConfig): void {
+    this._edit({ cooldown });
+  }
+
+  /** Saves the selected kind's rule as it is now; false on any failure. */
+  async saveCurrentEvent(): Promise<boolean> {
+    this._setLoading(true);
+    const type = this._selectedEventType;
+    const config = this.currentEvent;
+    let saved: boolean;
+    try {
+      saved = await this._service.setEventConfig(type, config);
+    } catch {
+      // Already logged by the service; the screen shows its own fixed text.
+      saved = false;
+    }
+    this._setLoading(false);
+    return saved;
+  }
+
+  private _initializeDefaults(): void {
+    this._configs = new Map(
+      EventType.values.map((type) => [type, EventConfig.defaultForType(type)]),
+    );
+  }
+
+  private _edit(change: Parameters<EventConfig['copyWith']>[0]): void {
+    this._configs.set(this._selectedEventType, this.currentEvent.copyWith(change));
+    this.notifyListeners();
+  }
+
+  private _setLoading(loading: boolean): void {
+    this._isLoading = loading;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useEvents } from '../../hooks/AppState';
+import { useHeaderScroll } from '../../hooks/homeHeaderScroll';
+import type { EventType } from '../../models/eventConfig';
+import { brandColors } from '../../theme/appTheme';
+import { AdvancedSection } from './AdvancedSection';
+import { HeaderCard } from './HeaderCard';
+import { RoleFilterSection } from './RoleFilterSection';
+import { ruleEdits } from './ruleEdits';
+import { RuleSection } from './RuleSection';
+import { SwitchLine } from './SwitchLine';
+import { TemplateCard } from './TemplateCard';
+
+/** Room at the end of the list, so that the floating save button covers no control. */
+export const END_SPACE = 60;
+
+/** The rule of one kind: its header card and, while it is read, the cards that shape it. */
+export function EventPage({ type }: { type: EventType }) {
+  const events = useEvents();
+  const scrollProps = useHeaderScroll();
+  const edits = useMemo(() => ruleEdits(events, type), [events, type]);
+  const config = events.configOf(type);
+  return (
+    <ScrollView
+      testID={`event-page-${type}`}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      {...scrollProps}
+    >
+      <HeaderCard type={type} enabled={config.enabled} onChange={edits.setEnabled} />
+      {config.enabled ? (
+        <>
+          <TemplateCard type={type} template={config.template} onChange={edits.setTemplate} />
+          <RuleSection
+            icon="record-voice-over"
+            title="Configuración de Voz"
+            testID={`event-voice-card-${type}`}
+          >
+            <SwitchLine
+              testID={`event-tts-${type}`}
+              label="Habilitar lectura TTS"
+              subtitle="Lee los mensajes de este evento"
+              value={config.tts.enabled}
+              onColor={brandColors.primary}
+              onChange={edits.setTTSEnabled}
+            />
+          </RuleSection>
+          <RoleFilterSection type={type} config={config} edits={edits} />
+          {type === 'like' || type === 'gift' ? (
+            <AdvancedSection type={type} config={config} edits={edits} />
+          ) : null}
+        </>
+      ) : null}
+      <View testID={`event-end-space-${type}`} style={{ height: END_SPACE }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+});

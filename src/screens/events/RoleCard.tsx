@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { EventConfig, EventType, UserRole } from '../../models/eventConfig';
+import { UserRole as Roles } from '../../models/eventConfig';
+import { withAlpha } from '../../theme/appTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
+import type { RuleEdits } from './ruleEdits';
+import { SwitchLineSwitch } from './SwitchLine';
+
+/** What a role card is drawn from: the page's edits and kind, its rule and the role. */
+export interface RoleSwitchConfig {
+  edits: RuleEdits;
+  type: EventType;
+  config: EventConfig;
+  role: Exclude<UserRole, 'viewer'>;
+}
+
+/**
+ * One specific role: its label and a small switch. While the all-users flag is on the card is
+ * dimmed and ignores touches, since that flag already admits everyone.
+ */
+export function RoleCard({ edits, type, config, role }: RoleSwitchConfig) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const allUsers = config.roleConfig.viewer;
+  const on = config.roleConfig[role];
+  const highlighted = on && !allUsers;
+  return (
+    <Pressable
+      testID={`event-role-${type}-${role}`}
+      accessibilityRole="button"
+      accessibilityLabel={Roles.label(role)}
+      accessibilityState={{ disabled: allUsers, checked: on }}
+      disabled={allUsers}
+      pointerEvents={allUsers ? 'none' : 'auto'}
+      onPress={() => edits.setRole(role, !on)}
+      style={[
+        styles.card,
+        {
+          width: (width - 80) / 2,
+          opacity: allUsers ? 0.5 : 1,
+          backgroundColor: highlighted
+            ? withAlpha(theme.colors.primary, 0.12)
+            : theme.colors.surface,
+          borderColor: highlighted ? theme.colors.primary : theme.app.thinBorder,
+        },
+      ]}
+    >
+      <Text variant="bodyMedium" numberOfLines={1} style={styles.label}>
+        {Roles.label(role)}
+      </Text>
+      <SwitchLineSwitch
+        testID={`event-role-switch-${type}-${role}`}
+        label={Roles.label(role)}
+        value={on}
+        disabled={allUsers}
+        onColor={theme.colors.primary}
+        onChange={(value) => edits.setRole(role, value)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 6,
+  },
+  label: { flexShrink: 1, marginRight: 4 },
+});
