@@ -32,7 +32,10 @@ interface ObservableValue<T> {
 /** What this state uses of `LiveService` (stream, speech queue and alias calls). */
 export interface LiveSession {
   readonly muted: ObservableValue<boolean>;
+  /** The stream is open or on its way (back), not closed for good. */
+  readonly isActive: boolean;
   joinRoomForUsername(username: string): Promise<void>;
+  connect(): Promise<void>;
   stopAll(): Promise<void>;
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;
@@ -91,6 +94,8 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
   private _aliases: ReadonlyMap<string, string> | null = null;
 
   private _togglingMute = false;
+  private _isStarting = false;
+  private _isStopping = false;
   private readonly _removeMutedListener: () => void;
 
   constructor(
@@ -124,6 +129,16 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
     return this._isServerDown;
   }
 
+  /** `startLive` is running (not a mere status load). */
+  get isStarting(): boolean {
+    return this._isStarting;
+  }
+
+  /** `stopLive` is running. */
+  get isStopping(): boolean {
+    return this._isStopping;
+  }
+
   get isRunning(): boolean {
     return this._status?.running === true;
   }
@@ -134,6 +149,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
 
   async startLive(username: string): Promise<void> {
     const name = username.trim();
+    this._isStarting = true;
     this._begin(true);
     try {
       await this._api.post('/live/start', { username: name });
@@ -144,12 +160,14 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
       this._mapFailure(error, 'iniciar live', true);
       debugLog(`Error starting live: ${failureText(error)}`);
     } finally {
+      this._isStarting = false;
       this._end();
     }
   }
 
   async stopLive(username: string): Promise<void> {
     const name = username.trim();
+    this._isStopping = true;
     this._begin(true);
     try {
       await this._api.post('/live/stop', { username: name });
@@ -161,6 +179,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
       this._mapFailure(error, 'detener live', false);
       debugLog(`Error stopping live: ${failureText(error)}`);
     } finally {
+      this._isStopping = false;
       this._end();
     }
   }
@@ -170,12 +189,23 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
     try {
       this._status = await this._api.get('/live/status');
       this._succeeded();
+      this._reopenStreamIfRunning();
     } catch (error) {
       this._mapFailure(error, 'cargar estado', false);
       debugLog(`Error loading status: ${failureText(error)}`);
     } finally {
       this._end();
     }
+  }
+
+  // A live that runs on the backend while no stream is open (the page was reloaded, or the
+  // system started the app again) would show "DETENER LIVE" and read nothing. Start and stop
+  // open and close the stream themselves.
+  private _reopenStreamIfRunning(): void {
+    if (this._isStarting || this._isStopping) return;
+    if (!this.isRunning || this.liveService.isActive) return;
+    debugLog('[SSE] connecting...');
+    void this.liveService.connect();
   }
 
   toggleMute(): void {

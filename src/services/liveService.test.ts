@@ -276,6 +276,23 @@ describe('events', () => {
     expect(h.service.lastError.value).toBe('USER_OFFLINE: Usuario no está en vivo actualmente');
   });
 
+  it('tells every end of a live, not only the first, and is no longer active after it', async () => {
+    const h = setup();
+    expect(h.service.isActive).toBe(false);
+    for (const [attempt, ends] of [
+      [0, 1],
+      [1, 2],
+    ]) {
+      void h.service.connect();
+      expect(h.service.isActive).toBe(true);
+      const c = await h.answer(attempt, 200);
+      c.send(chat('error', '{"code":"STREAM_END"}'));
+      await settle();
+      expect(h.service.liveEnds.value).toBe(ends);
+      expect(h.service.isActive).toBe(false);
+    }
+  });
+
   it('completes an event cut by a reconnect with the lines of the next connection', async () => {
     const h = setup();
     void h.service.connect();
