@@ -109,7 +109,8 @@ describe('LiveScreen', () => {
 
     fixture.api.on('POST', '/live/stop', {}).on('GET', '/live/status', { running: false });
     fireEvent.press(screen.getByTestId('live-stop'));
-    expect(await screen.findByText('Live detenido')).toBeTruthy();
+    // It follows the red bar once that one has been seen for its minimum time.
+    expect(await screen.findByText('Live detenido', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByTestId('live-start')).toBeTruthy();
   });
 
