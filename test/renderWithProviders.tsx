@@ -13,16 +13,28 @@ import { SnackBarHost } from '../src/hooks/SnackBarHost';
 import type { AppStateFactories } from '../src/hooks/stateTypes';
 import type { JsonObject } from '../src/core/json';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { FakeSpeechEngine } from '../src/platform/speech/fake';
+import { SpeechQueue } from '../src/services/speechQueue';
 import { LiveProvider } from '../src/providers/liveProvider';
 import { ThemeProvider } from '../src/providers/themeProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
 import { AppTheme } from '../src/theme/appTheme';
-import { type AuthFixture, FakeLiveApi, FakeLiveService, makeAuth } from './uiFakes';
+import {
+  type AuthFixture,
+  FakeLiveApi,
+  FakeLiveService,
+  FakeNotificationStop,
+  makeAuth,
+} from './uiFakes';
 
 export interface Fixture {
   auth: AuthFixture;
   live: LiveProvider;
   liveService: FakeLiveService;
+  /** A real speech queue on an engine whose utterances last until the test ends them. */
+  queue: SpeechQueue;
+  engine: FakeSpeechEngine;
+  notification: FakeNotificationStop;
   api: FakeLiveApi;
   preferences: FakePreferences;
   permissionRequests: number;
@@ -40,12 +52,24 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
   const api = new FakeLiveApi();
   options.api?.(api);
   const liveService = new FakeLiveService();
+  const preferences = new FakePreferences(options.preferences);
+  const engine = new FakeSpeechEngine();
+  engine.holdUtterances = true;
+  const queue = new SpeechQueue({
+    tts: engine,
+    initializeEngine: async () => undefined,
+    preferences,
+    sleep: async () => undefined,
+  });
   return {
     auth: makeAuth(options.user === undefined ? null : options.user),
     live: new LiveProvider(liveService, api),
     liveService,
+    queue,
+    engine,
+    notification: new FakeNotificationStop(),
     api,
-    preferences: new FakePreferences(options.preferences),
+    preferences,
     permissionRequests: 0,
   };
 }
@@ -54,7 +78,12 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
   return {
     theme: () => new ThemeProvider(fixture.preferences),
     auth: () => fixture.auth.provider,
-    live: () => ({ provider: fixture.live, service: fixture.liveService }),
+    live: () => ({
+      provider: fixture.live,
+      service: fixture.liveService,
+      queue: fixture.queue,
+      notification: fixture.notification,
+    }),
     api: () => fixture.api,
     preferences: () => fixture.preferences,
     notificationPermission: () => ({

@@ -4,6 +4,7 @@ import type { AuthProvider } from '../providers/authProvider';
 import type { LiveProvider } from '../providers/liveProvider';
 import type { ThemeProvider } from '../providers/themeProvider';
 import type { PreferencesPort } from '../platform/preferences/types';
+import type { SpeechQueueControls } from '../services/speechQueue';
 import type { Listenable } from './useNotifier';
 
 export type AuthState = Listenable &
@@ -33,6 +34,8 @@ export type LiveState = Listenable &
     | 'errorMessage'
     | 'isServerDown'
     | 'isRunning'
+    | 'isStarting'
+    | 'isStopping'
     | 'isMuted'
     | 'startLive'
     | 'stopLive'
@@ -52,9 +55,16 @@ export type LiveState = Listenable &
 /** The live service as the live screen and the home page drive it. */
 export interface LiveServiceControls {
   readonly lastError: Listenable & { readonly value: string | null };
+  /** Counts the lives the backend ended. */
+  readonly liveEnds: Listenable & { readonly value: number };
   stopAll(): Promise<void>;
   replaceQueueWithText(text: string): Promise<void>;
   disconnect(): Promise<void>;
+}
+
+/** The keep-alive notification's "Detener", which stops the live as the stop button does. */
+export interface NotificationStop {
+  onStopPressed(listener: () => void): () => void;
 }
 
 export type ThemeState = Listenable & Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 'dispose'>;
@@ -75,7 +85,12 @@ export interface NotificationPermission {
 export interface AppStateObjects {
   theme: ThemeState;
   auth: AuthState;
-  live: { provider: LiveState; service: LiveServiceControls };
+  live: {
+    provider: LiveState;
+    service: LiveServiceControls;
+    queue: SpeechQueueControls;
+    notification: NotificationStop;
+  };
   api: LastTextApi;
   notificationPermission: NotificationPermission;
   preferences: PreferencesPort;

@@ -15,6 +15,7 @@ import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
 import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
+import { appSpeechQueue } from '../services/appSpeechQueue';
 import type { AppStateFactories } from '../hooks/stateTypes';
 
 function makeAuthProvider(): AuthProvider {
@@ -36,7 +37,13 @@ function makeAuthProvider(): AuthProvider {
 function makeLive() {
   // The live state owns the app's one stream client and speech queue.
   const service = LiveService.instance;
-  return { provider: new LiveProvider(service, ApiClient.instance), service };
+  const background = BackgroundManager.instance;
+  return {
+    provider: new LiveProvider(service, ApiClient.instance),
+    service,
+    queue: appSpeechQueue(),
+    notification: { onStopPressed: (listener: () => void) => background.onStopPressed(listener) },
+  };
 }
 
 // The auth state is one per app; parts outside React reach it through its instance getter,

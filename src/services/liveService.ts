@@ -14,7 +14,7 @@ import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 import { BackgroundManager } from './backgroundManager';
-import { SpeechQueue } from './speechQueue';
+import { appSpeechQueue } from './appSpeechQueue';
 import { SseConnectionReader, SseEventReader } from './sse/streamParser';
 import { createUtf8Decoder } from './sse/utf8Decoder';
 
@@ -128,7 +128,7 @@ export class LiveService {
       keepAlive: background,
       wakeLock: background.wakeLock,
       timers: systemTimers,
-      speech: SpeechQueue.instance,
+      speech: appSpeechQueue(),
     };
   }
 

@@ -1,10 +1,8 @@
 import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
-import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { SpeechEnginePort } from '../platform/speech/types';
 import { TextQueue } from './textQueue';
-import { TtsService } from './ttsService';
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -73,21 +71,6 @@ export function pauseAfterItemMs(intervalSeconds: number): number {
  * from the local voice preferences before every item.
  */
 export class SpeechQueue implements SpeechQueueControls {
-  private static _instance: SpeechQueue | undefined;
-
-  /** The app's one queue, on the shared engine and the device's preferences. */
-  static get instance(): SpeechQueue {
-    if (!SpeechQueue._instance) {
-      const tts = TtsService.instance;
-      SpeechQueue._instance = new SpeechQueue({
-        tts: tts.tts,
-        initializeEngine: () => tts.initializeEngine(),
-        preferences,
-      });
-    }
-    return SpeechQueue._instance;
-  }
-
   readonly muted = new ValueNotifier<boolean>(false);
   readonly nowReading = new ValueNotifier<string | null>(null);
   readonly backlog = new ValueNotifier<number>(0);

@@ -42,6 +42,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
   private pendingCommands: string[] = [];
   // Actions of the shown notification that remove it when pressed, by action id.
   private cancellingActions = new Set<string>();
+  private readonly actionListeners = new Set<(actionId: string) => void>();
 
   async createChannel(channel: NotificationChannel) {
     const lib = loadNotifee();
@@ -100,6 +101,11 @@ class NotifeeForegroundService implements ForegroundServicePort {
       return;
     }
     for (const listener of this.listeners.get(command) ?? []) listener();
+  }
+
+  onActionPress(listener: (actionId: string) => void): () => void {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
   }
 
   async requestNotificationPermission() {
@@ -173,7 +179,9 @@ class NotifeeForegroundService implements ForegroundServicePort {
     if (type !== lib.EventType.ACTION_PRESS) return;
     const actionId = detail.pressAction?.id;
     const notificationId = detail.notification?.id;
-    if (actionId && notificationId && this.cancellingActions.has(actionId))
+    if (!actionId) return;
+    for (const listener of [...this.actionListeners]) listener(actionId);
+    if (notificationId && this.cancellingActions.has(actionId))
       await lib.default.cancelNotification(notificationId);
   }
 }
