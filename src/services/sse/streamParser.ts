@@ -295,11 +295,8 @@ export class SseConnectionReader {
       grown.set(this.carry.subarray(0, this.carryLength));
       this.carry = grown;
     }
+    if (check) this.arriving.check(bytes, start, end);
     const carry = this.carry;
-    if (check) {
-      this.carryLength = this.arriving.copy(bytes, start, end, carry, this.carryLength);
-      return;
-    }
     let at = this.carryLength;
     for (let i = start; i < end; i++) carry[at++] = bytes[i];
     this.carryLength = at;

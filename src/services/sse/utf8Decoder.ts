@@ -131,22 +131,56 @@ export class Utf8Validator {
 
   /** Throws at the first malformed byte of `bytes[start, end)`. */
   check(bytes: Uint8Array, start: number, end: number): void {
-    this.copy(bytes, start, end, null, 0);
+    let i = this.needed === 0 ? start : this.stepwise(bytes, start, end, true);
+    // Whole characters are checked at once; only one cut by `end` goes through the stepwise
+    // state machine, whose state the next call continues.
+    while (i < end) {
+      const b = bytes[i];
+      if (b < 0x80) {
+        i++;
+        continue;
+      }
+      let size: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) {
+        size = 2;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        size = 3;
+        if (b === 0xe0) lower = 0xa0;
+        else if (b === 0xed) upper = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        size = 4;
+        if (b === 0xf0) lower = 0x90;
+        else if (b === 0xf4) upper = 0x8f;
+      } else {
+        throw this.fail(b);
+      }
+      if (i + size > end) {
+        this.stepwise(bytes, i, end, false);
+        return;
+      }
+      const second = bytes[i + 1];
+      if (second < lower || second > upper) throw this.fail(second);
+      if (size > 2 && (bytes[i + 2] & 0xc0) !== 0x80) throw this.fail(bytes[i + 2]);
+      if (size > 3 && (bytes[i + 3] & 0xc0) !== 0x80) throw this.fail(bytes[i + 3]);
+      i += size;
+    }
   }
 
   /**
-   * Checks `bytes[start, end)` and copies them into `into` from `at` (one pass for both, as
-   * held bytes are copied anyway); returns the position after the copy. Throws at the first
-   * malformed byte, with the bytes before it copied.
+   * Byte by byte from `start`; with `untilBoundary` it stops at the end of the open character.
+   * Returns where it stopped.
    */
-  copy(bytes: Uint8Array, start: number, end: number, into: Uint8Array | null, at: number): number {
+  private stepwise(bytes: Uint8Array, start: number, end: number, untilBoundary: boolean): number {
     let needed = this.needed;
     let lower = this.lower;
     let upper = this.upper;
-    for (let i = start; i < end; i++) {
+    let i = start;
+    for (; i < end; i++) {
       const b = bytes[i];
-      if (into !== null) into[at++] = b;
       if (needed === 0) {
+        if (untilBoundary) break;
         if (b < 0x80) continue;
         if (b >= 0xc2 && b <= 0xdf) {
           needed = 1;
@@ -171,7 +205,7 @@ export class Utf8Validator {
     this.needed = needed;
     this.lower = lower;
     this.upper = upper;
-    return at;
+    return i;
   }
 
   /** The stream is at a character boundary (after a line break a strict decoder accepted). */
