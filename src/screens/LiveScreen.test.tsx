@@ -366,6 +366,19 @@ describe('LiveScreen', () => {
       }
     });
 
+    it('the end the backend sends for a stop made here is not shown as the live ending', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      fixture.api
+        .on('POST', '/live/stop', () => {
+          fixture.liveService.liveEnds.value++;
+          return {};
+        })
+        .on('GET', '/live/status', { running: false });
+      fireEvent.press(screen.getByTestId('live-stop'));
+      expect(await screen.findByText('Live detenido')).toBeTruthy();
+      expect(screen.queryByText(/El live terminó/)).toBeNull();
+    });
+
     it('"Detener" on the notification stops the live as the stop button does', async () => {
       const fixture = await renderLive({ api: backend({ running: true }) });
       fixture.api.on('POST', '/live/stop', {}).on('GET', '/live/status', { running: false });

@@ -145,9 +145,10 @@ export function LiveScreen() {
       }
       showErrorBar(bar.text, bar.color);
     };
-    // Every end of a live, also when its error text is the same as the last one.
+    // Every end of a live, also when its error text is the same as the last one. The backend
+    // also ends the stream of a live this app stops: that end is the stop's, not news.
     const onLiveEnd = () => {
-      if (isMounted()) showLiveEnded();
+      if (isMounted() && !live.isStopping) showLiveEnded();
     };
     const frame = requestAnimationFrame(() => void load());
     const stop = liveService.lastError.addListener(onError);
