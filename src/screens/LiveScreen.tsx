@@ -262,7 +262,12 @@ export function LiveScreen() {
               <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
                 Usuario Configurado
               </Text>
-              <Text variant="titleLarge" testID="live-username" style={styles.userName}>
+              <Text
+                variant="titleLarge"
+                testID="live-username"
+                style={styles.userName}
+                numberOfLines={1}
+              >
                 {username.length > 0 ? `@${username}` : 'No configurado'}
               </Text>
             </View>
@@ -300,6 +305,7 @@ export function LiveScreen() {
             <BigButton
               testID="live-stop"
               grow={!stackButtons}
+              compact={!stackButtons}
               icon="stop"
               title={live.isStopping ? 'DETENIENDO...' : 'DETENER LIVE'}
               subtitle={live.isStopping ? 'Desconectando...' : 'Transmitiendo en vivo'}
@@ -310,6 +316,7 @@ export function LiveScreen() {
             />
             <BigButton
               testID="live-mute"
+              compact={!stackButtons}
               icon={live.isMuted ? 'volume-off' : 'volume-up'}
               title={live.isMuted ? 'SIN AUDIO' : 'AUDIO ON'}
               subtitle={live.isMuted ? 'Reactivar' : 'Silenciar'}

@@ -115,6 +115,7 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
               testID={`live-max-delay-${seconds}`}
               selected={maxDelay === seconds}
               showSelectedOverlay
+              showSelectedCheck={false}
               accessibilityRole="radio"
               accessibilityState={{ selected: maxDelay === seconds }}
               onPress={() => void queue.setMaxDelay(seconds)}
