@@ -185,17 +185,20 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
   }
 
   async loadStatus(): Promise<void> {
+    let loaded = false;
     this._begin(true);
     try {
       this._status = await this._api.get('/live/status');
       this._succeeded();
-      this._reopenStreamIfRunning();
+      loaded = true;
     } catch (error) {
       this._mapFailure(error, 'cargar estado', false);
       debugLog(`Error loading status: ${failureText(error)}`);
     } finally {
       this._end();
     }
+    // After the load's own outcome is settled: opening the stream cannot turn it into a failure.
+    if (loaded) this._reopenStreamIfRunning();
   }
 
   // A live that runs on the backend while no stream is open (the page was reloaded, or the
