@@ -361,34 +361,33 @@ describe('reconnecting', () => {
     expect(h.service.isConnected.value).toBe(false);
   });
 
-  it.each([
-    'malformed UTF-8',
-    'a malformed byte after which the server says nothing more',
-    'a character cut by the end',
-  ])('treats %s as a stream error: reconnects without the disconnected hand-over', async (kind) => {
-    const h = setup();
-    void h.service.connect();
-    const c = await h.answer(0, 200);
-    c.send('data: {"text":"a"}\n\n');
-    if (kind === 'malformed UTF-8') {
-      c.send(Uint8Array.of(0x64, 0xc0, 0x80, 0x0a));
-    } else if (kind.startsWith('a malformed byte')) {
-      // No line break follows and the body stays open.
-      c.send(Uint8Array.of(0x64, 0x61, 0xff));
-    } else {
-      c.send(Uint8Array.of(0x64, 0xe2, 0x82));
-      c.end();
-    }
-    await settle();
-    expect(log.lines.at(-1)).toMatch(/^\[SSE\] Error on stream: Utf8DecodeError: /);
-    expect(h.timers.delays).toEqual([1000]);
-    expect(c.bodyCancelled).toBe(true);
-    expect(h.service.isConnected.value).toBe(true);
-    expect(h.keepAlive.calls).toEqual(['start']);
-    // The next connect's cleanup is what clears it.
-    h.timers.fire();
-    expect(h.service.isConnected.value).toBe(false);
-  });
+  it.each(['malformed UTF-8', 'a bad byte, then silence', 'a character cut by the end'])(
+    'treats %s as a stream error: reconnects without the disconnected hand-over',
+    async (kind) => {
+      const h = setup();
+      void h.service.connect();
+      const c = await h.answer(0, 200);
+      c.send('data: {"text":"a"}\n\n');
+      if (kind === 'malformed UTF-8') {
+        c.send(Uint8Array.of(0x64, 0xc0, 0x80, 0x0a));
+      } else if (kind === 'a bad byte, then silence') {
+        // No line break follows and the body stays open.
+        c.send(Uint8Array.of(0x64, 0x61, 0xff));
+      } else {
+        c.send(Uint8Array.of(0x64, 0xe2, 0x82));
+        c.end();
+      }
+      await settle();
+      expect(log.lines.at(-1)).toMatch(/^\[SSE\] Error on stream: Utf8DecodeError: /);
+      expect(h.timers.delays).toEqual([1000]);
+      expect(c.bodyCancelled).toBe(true);
+      expect(h.service.isConnected.value).toBe(true);
+      expect(h.keepAlive.calls).toEqual(['start']);
+      // The next connect's cleanup is what clears it.
+      h.timers.fire();
+      expect(h.service.isConnected.value).toBe(false);
+    },
+  );
 
   it('a connect made while a retry is pending leaves the retry, which then reopens', async () => {
     const h = setup();
