@@ -15,13 +15,21 @@ import type { JsonObject } from '../src/core/json';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeSpeechEngine } from '../src/platform/speech/fake';
 import { EventsProvider } from '../src/providers/eventsProvider';
+import { SpeechQueue } from '../src/services/speechQueue';
 import { LiveProvider } from '../src/providers/liveProvider';
 import { ThemeProvider } from '../src/providers/themeProvider';
 import { VoiceSettingsProvider } from '../src/providers/voiceSettingsProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
 import { EventsService } from '../src/services/eventsService';
 import { AppTheme } from '../src/theme/appTheme';
-import { type AuthFixture, FakeLiveApi, FakeLiveService, FakeUpdates, makeAuth } from './uiFakes';
+import {
+  type AuthFixture,
+  FakeLiveApi,
+  FakeLiveService,
+  FakeNotificationStop,
+  FakeUpdates,
+  makeAuth,
+} from './uiFakes';
 
 export interface Fixture {
   auth: AuthFixture;
@@ -29,6 +37,10 @@ export interface Fixture {
   liveService: FakeLiveService;
   /** The real rules state on the fake REST client. */
   events: EventsProvider;
+  /** A real speech queue on an engine whose utterances last until the test ends them. */
+  queue: SpeechQueue;
+  engine: FakeSpeechEngine;
+  notification: FakeNotificationStop;
   api: FakeLiveApi;
   preferences: FakePreferences;
   permissionRequests: number;
@@ -52,13 +64,25 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
   const api = new FakeLiveApi();
   options.api?.(api);
   const liveService = new FakeLiveService();
+  const preferences = new FakePreferences(options.preferences);
+  const engine = new FakeSpeechEngine();
+  engine.holdUtterances = true;
+  const queue = new SpeechQueue({
+    tts: engine,
+    initializeEngine: async () => undefined,
+    preferences,
+    sleep: async () => undefined,
+  });
   return {
     auth: makeAuth(options.user === undefined ? null : options.user),
     live: new LiveProvider(liveService, api),
     events: new EventsProvider(new EventsService(api)),
     liveService,
+    queue,
+    engine,
+    notification: new FakeNotificationStop(),
     api,
-    preferences: new FakePreferences(options.preferences),
+    preferences,
     permissionRequests: 0,
     speech: new FakeSpeechEngine(),
     voiceSettings: null,
@@ -70,7 +94,12 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
   return {
     theme: () => new ThemeProvider(fixture.preferences),
     auth: () => fixture.auth.provider,
-    live: () => ({ provider: fixture.live, service: fixture.liveService }),
+    live: () => ({
+      provider: fixture.live,
+      service: fixture.liveService,
+      queue: fixture.queue,
+      notification: fixture.notification,
+    }),
     events: () => fixture.events,
     api: () => fixture.api,
     preferences: () => fixture.preferences,

@@ -110,9 +110,22 @@ export class FakeSessionEvents implements SessionEvents {
 /** The live service: the provider's side plus what the live screen drives itself. */
 export class FakeLiveService extends FakeLiveSession {
   readonly lastError = new ValueNotifier<string | null>(null);
+  readonly liveEnds = new ValueNotifier<number>(0);
 
   async replaceQueueWithText(text: string): Promise<void> {
     this.calls.push(`replaceQueueWithText ${text}`);
+  }
+}
+
+/** The keep-alive notification's "Detener", pressed by the test. */
+export class FakeNotificationStop {
+  private readonly listeners = new Set<() => void>();
+  onStopPressed(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  press(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

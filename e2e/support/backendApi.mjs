@@ -54,6 +54,10 @@ export function backendApi(getBaseUrl) {
       const rule = { ...events[kind], template };
       await send('POST', `/live/events/${kind}/config`, { token, body: rule });
     },
+    /** Switches the anti-spam filter of the account on or off. */
+    async setSpamFilter(token, enabled) {
+      return send('POST', '/live/spam-filter/config', { token, body: { enabled } });
+    },
     async startLive(token, username) {
       return send('POST', '/live/start', { token, body: { username } });
     },

@@ -79,6 +79,16 @@ export function useLiveService() {
   return useAppStateRegistry().get('live').service;
 }
 
+/** The speech queue (what is read, the backlog, skip, maximum delay); no re-render of its own. */
+export function useSpeechQueue() {
+  return useAppStateRegistry().get('live').queue;
+}
+
+/** The keep-alive notification's stop action. */
+export function useNotificationStop() {
+  return useAppStateRegistry().get('live').notification;
+}
+
 export function useApi() {
   return useAppStateRegistry().get('api');
 }

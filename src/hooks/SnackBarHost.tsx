@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -22,6 +31,18 @@ export interface SnackBarControls {
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
+/** How long a timed message stays at least when another one waits behind it. */
+export const MIN_SNACK_BAR_MS = 1500;
+
+interface Entry extends SnackBarMessage {
+  id: number;
+}
+
+const sameMessage = (a: SnackBarMessage, b: SnackBarMessage) =>
+  a.text === b.text &&
+  a.color === b.color &&
+  a.durationMs === b.durationMs &&
+  a.closeLabel === b.closeLabel;
 
 const SnackBarContext = createContext<SnackBarControls | null>(null);
 // Height of the bar on screen (0 when none), for floating buttons that must stay above it.
@@ -29,17 +50,49 @@ const SnackBarInsetContext = createContext(0);
 
 /**
  * One message bar for the whole app, above every page, so that a message outlives the
- * page that showed it. A new message replaces the one on screen.
+ * page that showed it. Messages are shown one after another in the order they came: one
+ * that waits for its close action stays until it is closed, a timed one is cut short to
+ * `MIN_SNACK_BAR_MS` when another waits behind it, and none is dropped unseen (a message
+ * equal to one on screen or waiting is shown once).
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<(SnackBarMessage & { id: number }) | null>(null);
+  const [queue, setQueue] = useState<readonly Entry[]>([]);
   const [bottomOffset, setBottomOffset] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
-  const hideCurrent = useCallback(() => setCurrent(null), []);
+  const nextId = useRef(1);
+  const shownAt = useRef(0);
+  const current = queue[0] ?? null;
+  const othersWait = queue.length > 1;
+
+  const hideCurrent = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const dismiss = useCallback(
+    (id: number) => setQueue((q) => (q[0]?.id === id ? q.slice(1) : q)),
+    [],
+  );
   const show = useCallback((message: SnackBarMessage) => {
-    setCurrent((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 }));
+    setQueue((q) =>
+      q.some((entry) => sameMessage(entry, message))
+        ? q
+        : [...q, { ...message, id: nextId.current++ }],
+    );
   }, []);
   const controls = useMemo(() => ({ show, hideCurrent, setBottomOffset }), [show, hideCurrent]);
+
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId !== undefined) shownAt.current = Date.now();
+  }, [currentId]);
+  const currentDuration = current?.durationMs;
+  useEffect(() => {
+    if (currentId === undefined || currentDuration === null) return;
+    const full = currentDuration ?? DEFAULT_SNACK_BAR_MS;
+    const limit = othersWait ? Math.min(full, MIN_SNACK_BAR_MS) : full;
+    const timer = setTimeout(
+      () => dismiss(currentId),
+      Math.max(0, shownAt.current + limit - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [currentId, currentDuration, othersWait, dismiss]);
 
   return (
     <SnackBarContext.Provider value={controls}>
@@ -56,15 +109,17 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             key={current.id}
             testID="snack-bar"
             visible
-            onDismiss={hideCurrent}
-            duration={
-              current.durationMs === null
-                ? Number.POSITIVE_INFINITY
-                : (current.durationMs ?? DEFAULT_SNACK_BAR_MS)
-            }
+            // By id: the close action and the bar's own dismissal both fire on one press.
+            onDismiss={() => dismiss(current.id)}
+            // The host keeps the time itself: a timed bar is cut short when another waits.
+            duration={Number.POSITIVE_INFINITY}
             action={
               current.closeLabel
-                ? { label: current.closeLabel, textColor: '#FFFFFF', onPress: hideCurrent }
+                ? {
+                    label: current.closeLabel,
+                    textColor: '#FFFFFF',
+                    onPress: () => dismiss(current.id),
+                  }
                 : undefined
             }
             // In the layer's flow, so that the layer's height is the bar's (see useSnackBarInset).

@@ -7,6 +7,7 @@ import type { ThemeProvider } from '../providers/themeProvider';
 import type { VoiceMessage, VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { VersionService } from '../services/versionService';
+import type { SpeechQueueControls } from '../services/speechQueue';
 import type { Listenable } from './useNotifier';
 
 export type AuthState = Listenable &
@@ -36,6 +37,8 @@ export type LiveState = Listenable &
     | 'errorMessage'
     | 'isServerDown'
     | 'isRunning'
+    | 'isStarting'
+    | 'isStopping'
     | 'isMuted'
     | 'startLive'
     | 'stopLive'
@@ -69,6 +72,8 @@ export type LiveState = Listenable &
 /** The live service as the live screen and the home page drive it. */
 export interface LiveServiceControls {
   readonly lastError: Listenable & { readonly value: string | null };
+  /** Counts the lives the backend ended. */
+  readonly liveEnds: Listenable & { readonly value: number };
   stopAll(): Promise<void>;
   replaceQueueWithText(text: string): Promise<void>;
   disconnect(): Promise<void>;
@@ -95,6 +100,10 @@ export type EventsState = Listenable &
     | 'saveCurrentEvent'
     | 'dispose'
   >;
+/** The keep-alive notification's "Detener", which stops the live as the stop button does. */
+export interface NotificationStop {
+  onStopPressed(listener: () => void): () => void;
+}
 
 export type ThemeState = Listenable & Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 'dispose'>;
 
@@ -146,7 +155,12 @@ export type UpdateChecker = Pick<VersionService, 'checkUpdate' | 'downloadAndIns
 export interface AppStateObjects {
   theme: ThemeState;
   auth: AuthState;
-  live: { provider: LiveState; service: LiveServiceControls };
+  live: {
+    provider: LiveState;
+    service: LiveServiceControls;
+    queue: SpeechQueueControls;
+    notification: NotificationStop;
+  };
   events: EventsState;
   api: LastTextApi;
   notificationPermission: NotificationPermission;

@@ -180,6 +180,60 @@ describe('session operations', () => {
   });
 });
 
+describe('what the live screen relies on', () => {
+  it('a status that says running reopens a stream that is closed, once', async () => {
+    const api = new FakeLiveApi().on('GET', '/live/status', { running: true });
+    const { provider, session } = build(api);
+    await provider.loadStatus();
+    await provider.loadStatus();
+    expect(session.calls).toEqual(['connect']);
+    expect(log.lines).toEqual(['[SSE] connecting...']);
+    api.on('GET', '/live/status', { running: false });
+    await session.disconnect();
+    await provider.loadStatus();
+    expect(session.calls).toEqual(['connect', 'disconnect']);
+  });
+
+  it('start and stop open and close the stream themselves, whatever their status load says', async () => {
+    const api = new FakeLiveApi()
+      .on('POST', '/live/start', {})
+      .on('POST', '/live/stop', {})
+      .on('GET', '/live/status', { running: true });
+    const { provider, session } = build(api);
+    await provider.startLive('ana');
+    await session.disconnect();
+    await provider.stopLive('ana');
+    expect(session.calls).toEqual([
+      'joinRoomForUsername ana',
+      'disconnect',
+      'stopAll',
+      'disconnect',
+    ]);
+  });
+
+  it('says it is starting or stopping only while a start or a stop runs', async () => {
+    const api = new FakeLiveApi()
+      .on('POST', '/live/start', {})
+      .on('POST', '/live/stop', {})
+      .on('GET', '/live/status', { running: false });
+    const { provider } = build(api);
+    const seen: string[] = [];
+    provider.addListener(() =>
+      seen.push(`${provider.isLoading}/${provider.isStarting}/${provider.isStopping}`),
+    );
+    await provider.loadStatus();
+    expect(seen).toEqual(['true/false/false', 'false/false/false']);
+    seen.length = 0;
+    await provider.startLive('ana');
+    expect(seen.slice(0, -1).every((s) => s.endsWith('/true/false'))).toBe(true);
+    expect(seen.at(-1)).toBe('false/false/false');
+    seen.length = 0;
+    await provider.stopLive('ana');
+    expect(seen.slice(0, -1).every((s) => s.endsWith('/false/true'))).toBe(true);
+    expect(seen.at(-1)).toBe('false/false/false');
+  });
+});
+
 describe('muting', () => {
   it('toggling twice returns to unmuted and announces two changes', () => {
     const { provider, session, seen } = build();

@@ -32,11 +32,14 @@ interface ObservableValue<T> {
 /** What this state uses of `LiveService` (stream, speech queue and alias calls). */
 export interface LiveSession {
   readonly muted: ObservableValue<boolean>;
+  /** The stream is open or on its way (back), not closed for good. */
+  readonly isActive: boolean;
   joinRoomForUsername(username: string): Promise<void>;
   /** Starts the keep-alive service while the app is in front (Android refuses it later). */
   startKeepAlive?(): Promise<void>;
   /** Stops that keep-alive again when the live did not start, unless a stream holds it. */
   releaseKeepAlive?(): Promise<void>;
+  connect(): Promise<void>;
   stopAll(): Promise<void>;
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;
@@ -104,6 +107,8 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
   private _spamChanges: Promise<void> = Promise.resolve();
 
   private _togglingMute = false;
+  private _isStarting = false;
+  private _isStopping = false;
   private readonly _removeMutedListener: () => void;
 
   constructor(
@@ -137,6 +142,16 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
     return this._isServerDown;
   }
 
+  /** `startLive` is running (not a mere status load). */
+  get isStarting(): boolean {
+    return this._isStarting;
+  }
+
+  /** `stopLive` is running. */
+  get isStopping(): boolean {
+    return this._isStopping;
+  }
+
   get isRunning(): boolean {
     return this._status?.running === true;
   }
@@ -147,6 +162,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
 
   async startLive(username: string): Promise<void> {
     const name = username.trim();
+    this._isStarting = true;
     this._begin(true);
     await this.liveService.startKeepAlive?.();
     try {
@@ -159,12 +175,14 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
       this._mapFailure(error, 'iniciar live', true);
       debugLog(`Error starting live: ${failureText(error)}`);
     } finally {
+      this._isStarting = false;
       this._end();
     }
   }
 
   async stopLive(username: string): Promise<void> {
     const name = username.trim();
+    this._isStopping = true;
     this._begin(true);
     try {
       await this._api.post('/live/stop', { username: name });
@@ -176,21 +194,36 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
       this._mapFailure(error, 'detener live', false);
       debugLog(`Error stopping live: ${failureText(error)}`);
     } finally {
+      this._isStopping = false;
       this._end();
     }
   }
 
   async loadStatus(): Promise<void> {
+    let loaded = false;
     this._begin(true);
     try {
       this._status = await this._api.get('/live/status');
       this._succeeded();
+      loaded = true;
     } catch (error) {
       this._mapFailure(error, 'cargar estado', false);
       debugLog(`Error loading status: ${failureText(error)}`);
     } finally {
       this._end();
     }
+    // After the load's own outcome is settled: opening the stream cannot turn it into a failure.
+    if (loaded) this._reopenStreamIfRunning();
+  }
+
+  // A live that runs on the backend while no stream is open (the page was reloaded, or the
+  // system started the app again) would show "DETENER LIVE" and read nothing. Start and stop
+  // open and close the stream themselves.
+  private _reopenStreamIfRunning(): void {
+    if (this._isStarting || this._isStopping) return;
+    if (!this.isRunning || this.liveService.isActive) return;
+    debugLog('[SSE] connecting...');
+    void this.liveService.connect();
   }
 
   toggleMute(): void {

@@ -10,9 +10,16 @@ export class FakeLiveSession implements LiveSession {
   readonly calls: string[] = [];
   readonly aliases = new Map<string, string>();
   aliasCallsSucceed = true;
+  isActive = false;
 
   async joinRoomForUsername(username: string): Promise<void> {
     this.calls.push(`joinRoomForUsername ${username}`);
+    this.isActive = true;
+  }
+
+  async connect(): Promise<void> {
+    this.calls.push('connect');
+    this.isActive = true;
   }
 
   async stopAll(): Promise<void> {
@@ -21,6 +28,7 @@ export class FakeLiveSession implements LiveSession {
 
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
+    this.isActive = false;
   }
 
   setMuted(muted: boolean): void {

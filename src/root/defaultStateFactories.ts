@@ -21,6 +21,7 @@ import { ProfileService } from '../services/profileService';
 import { TtsService } from '../services/ttsService';
 import type { AppStateFactories, VoiceSettingsFactory } from '../hooks/stateTypes';
 import { VersionService } from '../services/versionService';
+import { appSpeechQueue } from '../services/appSpeechQueue';
 
 function makeAuthProvider(): AuthProvider {
   return new AuthProvider({
@@ -41,7 +42,13 @@ function makeAuthProvider(): AuthProvider {
 function makeLive() {
   // The live state owns the app's one stream client and speech queue.
   const service = LiveService.instance;
-  return { provider: new LiveProvider(service, ApiClient.instance), service };
+  const background = BackgroundManager.instance;
+  return {
+    provider: new LiveProvider(service, ApiClient.instance),
+    service,
+    queue: appSpeechQueue(),
+    notification: { onStopPressed: (listener: () => void) => background.onStopPressed(listener) },
+  };
 }
 
 const makeVoiceSettings: VoiceSettingsFactory = (showMessage) =>

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeFixture, renderScreen, type FixtureOptions } from '../../test/renderWithProviders';
+import * as ReactNative from 'react-native';
+
+import {
+  makeFixture,
+  renderScreen,
+  type Fixture,
+  type FixtureOptions,
+} from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { ConnectionException, ApiException } from '../core/errors';
 import type { JsonObject } from '../core/json';
@@ -20,8 +27,8 @@ function backend(status: JsonObject, chat: JsonObject = { viewer: true }) {
 }
 
 /** Whether a chat filter switch shows on. */
-function isOn(role: string): boolean {
-  return screen.getByTestId(`chat-filter-${role}`).props.accessibilityState.checked;
+function isOn(role: string, prefix = 'chat-filter'): boolean {
+  return screen.getByTestId(`${prefix}-${role}`).props.accessibilityState.checked;
 }
 
 async function renderLive(options: FixtureOptions = {}) {
@@ -35,6 +42,12 @@ async function renderLive(options: FixtureOptions = {}) {
   await act(async () => undefined);
   return Object.assign(fixture, { navigation });
 }
+
+const cleanUps: (() => void)[] = [];
+const afterTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
+afterEach(() => {
+  for (const cleanUp of cleanUps.splice(0)) cleanUp();
+});
 
 describe('LiveScreen', () => {
   it('shows the name from the status, stores it, and asks for the notification permission', async () => {
@@ -109,7 +122,8 @@ describe('LiveScreen', () => {
 
     fixture.api.on('POST', '/live/stop', {}).on('GET', '/live/status', { running: false });
     fireEvent.press(screen.getByTestId('live-stop'));
-    expect(await screen.findByText('Live detenido')).toBeTruthy();
+    // It follows the red bar once that one has been seen for its minimum time.
+    expect(await screen.findByText('Live detenido', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByTestId('live-start')).toBeTruthy();
   });
 
@@ -236,6 +250,147 @@ describe('LiveScreen', () => {
         await emit(error);
       }
       expect(shown).toEqual(['USER_OFFLINE', 'USER_NOT_FOUND', 'USER_OFFLINE']);
+    });
+  });
+
+  describe('a busy live', () => {
+    const push = (fixture: Fixture, ...texts: string[]) =>
+      act(() => texts.forEach((text) => fixture.queue.enqueueTextFromEvent({ text })));
+
+    it('shows what is read and how many wait; "Saltar" goes on with the next text', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      expect(screen.getByTestId('live-now-reading')).toHaveTextContent('Nada en este momento');
+      expect(screen.getByTestId('live-skip')).toBeDisabled();
+      push(fixture, 'uno', 'dos', 'tres');
+      await waitFor(() => expect(screen.getByTestId('live-now-reading')).toHaveTextContent('uno'));
+      await waitFor(() =>
+        expect(screen.getByTestId('live-backlog')).toHaveTextContent('En cola: 2'),
+      );
+      fireEvent.press(screen.getByTestId('live-skip'));
+      await waitFor(() => expect(screen.getByTestId('live-now-reading')).toHaveTextContent('dos'));
+      expect(fixture.engine.utterances[0].outcome).toBe('stopped');
+      await waitFor(() =>
+        expect(screen.getByTestId('live-backlog')).toHaveTextContent('En cola: 1'),
+      );
+    });
+
+    it('"Retraso máximo" is off by default; on, it is kept and counts the dropped texts', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      expect(isOn('max-delay', 'live')).toBe(false);
+      expect(screen.queryByTestId('live-dropped')).toBeNull();
+      fireEvent(screen.getByTestId('live-max-delay'), 'valueChange', true);
+      await waitFor(() => expect(fixture.preferences.values.get('tts_max_delay')).toBe(10));
+      fireEvent.press(screen.getByTestId('live-max-delay-5'));
+      await waitFor(() => expect(fixture.preferences.values.get('tts_max_delay')).toBe(5));
+      expect(screen.getByText('Se descarta lo que espera más de 5 s')).toBeTruthy();
+      act(() => {
+        fixture.queue.dropped.value = 3;
+      });
+      await waitFor(() =>
+        expect(screen.getByTestId('live-dropped')).toHaveTextContent('Descartados: 3'),
+      );
+      fireEvent(screen.getByTestId('live-max-delay'), 'valueChange', false);
+      await waitFor(() => expect(fixture.preferences.values.has('tts_max_delay')).toBe(false));
+    });
+
+    it('says so when the engine cannot speak, and how to fix it', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      fixture.engine.voices = [];
+      fixture.engine.failNext('speak');
+      push(fixture, 'uno');
+      expect(await screen.findByText('El motor de voz no puede hablar')).toBeTruthy();
+      expect(
+        screen.getByText('No hay ninguna voz instalada, así que no se lee nada.'),
+      ).toBeTruthy();
+      expect(screen.getByText(/Salida de texto a voz/)).toBeTruthy();
+    });
+
+    it.each([
+      ['a phone 360 px wide', 'column', 360, 1],
+      ['text at 150 %', 'column', 412, 1.5],
+      ['a phone 412 px wide', 'row', 412, 1],
+    ])('on %s the stop and mute buttons sit in a %s', async (_label, layout, width, fontScale) => {
+      const window = ReactNative.Dimensions.get('window');
+      ReactNative.Dimensions.set({ window: { ...window, width, fontScale } });
+      afterTest(() => ReactNative.Dimensions.set({ window }));
+      await renderLive({ api: backend({ running: true }) });
+      fireEvent(screen.getByTestId('live-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: width - 32, height: 800 } },
+      });
+      expect(screen.getByTestId('live-running-buttons')).toHaveStyle(
+        layout === 'row' ? { flexDirection: 'row' } : { flexDirection: undefined },
+      );
+      // Never wrapped: one line each, shortened if need be.
+      expect(screen.getByText('DETENER LIVE').props.numberOfLines).toBe(1);
+    });
+  });
+
+  describe('starting and ending', () => {
+    it('shows "INICIANDO..." only while a start runs, not while the status loads', async () => {
+      let release = () => {};
+      const held = () =>
+        new Promise<JsonObject>((resolve) => {
+          release = () => resolve({ running: false });
+        });
+      const fixture = makeFixture({ user: ana, api: backend({ running: false }) });
+      fixture.api.on('GET', '/live/status', held);
+      renderScreen(() => <LiveScreen />, fixture);
+      await act(() => fixture.auth.provider.restored);
+      await waitFor(() => expect(fixture.live.isLoading).toBe(true));
+      expect(screen.getByText('INICIAR LIVE')).toBeTruthy();
+      expect(screen.getByTestId('live-start')).toBeDisabled();
+      await act(async () => release());
+
+      fixture.api.on('POST', '/live/start', held).on('GET', '/live/last?username=', {});
+      fireEvent.press(screen.getByTestId('live-start'));
+      expect(await screen.findByText('INICIANDO...')).toBeTruthy();
+      expect(screen.getByText('Conectando...')).toBeTruthy();
+      await act(async () => release());
+    });
+
+    it('each end of a live shows the blue bar, reloads the status and brings back the start button', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      for (let end = 1; end <= 2; end++) {
+        fixture.api.on('GET', '/live/status', { running: false });
+        act(() => {
+          fixture.liveService.liveEnds.value = end;
+        });
+        const text = 'El live terminó. La conexión se ha cerrado automáticamente.';
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#2196F3' });
+        expect(await screen.findByTestId('live-start')).toBeTruthy();
+        fireEvent.press(screen.getByText('Cerrar'));
+        await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+        fixture.api.on('GET', '/live/status', { running: true });
+        await act(() => fixture.live.loadStatus());
+      }
+    });
+
+    it('the end the backend sends for a stop made here is not shown as the live ending', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      fixture.api
+        .on('POST', '/live/stop', () => {
+          fixture.liveService.liveEnds.value++;
+          return {};
+        })
+        .on('GET', '/live/status', { running: false });
+      fireEvent.press(screen.getByTestId('live-stop'));
+      expect(await screen.findByText('Live detenido')).toBeTruthy();
+      expect(screen.queryByText(/El live terminó/)).toBeNull();
+    });
+
+    it('"Detener" on the notification stops the live as the stop button does', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      fixture.api.on('POST', '/live/stop', {}).on('GET', '/live/status', { running: false });
+      act(() => fixture.notification.press());
+      expect(await screen.findByText('Live detenido')).toBeTruthy();
+      expect(fixture.api.requests).toContainEqual({
+        method: 'POST',
+        path: '/live/stop',
+        body: { username: '' },
+      });
+      expect(fixture.liveService.calls).toEqual(expect.arrayContaining(['stopAll', 'disconnect']));
+      expect(screen.getByTestId('live-start')).toBeTruthy();
     });
   });
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
@@ -9,7 +9,9 @@ import {
   useLive,
   useLiveService,
   useNotificationPermission,
+  useNotificationStop,
   usePreferences,
+  useSpeechQueue,
 } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
 import { useSnackBar } from '../hooks/SnackBarHost';
@@ -23,9 +25,15 @@ import { AppIcon } from '../widgets/AppIcon';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
+import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
 
 const USERNAME = 'username';
+// Width the stop and mute buttons need side by side at normal text size; below it (a 360 px
+// phone, large text) they are stacked.
+const BUTTON_ROW_MIN_WIDTH = 370;
+// Beyond this a desktop window would put the switches far from their labels.
+const READABLE_WIDTH = 640;
 
 function ServerDownView({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
   const theme = useAppTheme();
@@ -65,6 +73,10 @@ export function LiveScreen() {
   const theme = useAppTheme();
   const live = useLive();
   const liveService = useLiveService();
+  const queue = useSpeechQueue();
+  const notificationStop = useNotificationStop();
+  const { fontScale } = useWindowDimensions();
+  const [contentWidth, setContentWidth] = useState(0);
   const auth = useAuth();
   const api = useApi();
   const preferences = usePreferences();
@@ -82,6 +94,12 @@ export function LiveScreen() {
     },
     [snackBar],
   );
+
+  const showLiveEnded = useCallback(() => {
+    const bar = streamErrorBar('STREAM_END');
+    if (bar) showErrorBar(bar.text, bar.color);
+    if (isMounted()) void live.loadStatus();
+  }, [isMounted, live, showErrorBar]);
 
   const load = useCallback(async () => {
     if (!isMounted()) return;
@@ -121,14 +139,24 @@ export function LiveScreen() {
       lastHandled = text;
       const bar = streamErrorBar(text);
       if (!bar) return;
+      if (bar.liveEnded) {
+        showLiveEnded();
+        return;
+      }
       showErrorBar(bar.text, bar.color);
-      if (bar.liveEnded && isMounted()) void live.loadStatus();
+    };
+    // Every end of a live, also when its error text is the same as the last one. The backend
+    // also ends the stream of a live this app stops: that end is the stop's, not news.
+    const onLiveEnd = () => {
+      if (isMounted() && !live.isStopping) showLiveEnded();
     };
     const frame = requestAnimationFrame(() => void load());
     const stop = liveService.lastError.addListener(onError);
+    const stopEnds = liveService.liveEnds.addListener(onLiveEnd);
     return () => {
       cancelAnimationFrame(frame);
       stop();
+      stopEnds();
     };
     // Once per screen: the objects are shared and live as long as the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -176,11 +204,25 @@ export function LiveScreen() {
     if (message === null) snackBar.show({ text: 'Live detenido' });
     else snackBar.show({ text: message, color: stopFailureColor(message) });
   };
+  const stopLiveRef = useRef(stopLive);
+  useEffect(() => {
+    stopLiveRef.current = stopLive;
+  });
+
+  // "Detener" on the keep-alive notification does what the stop button does.
+  useEffect(
+    () =>
+      notificationStop.onStopPressed(() => {
+        if (!live.isStopping) void stopLiveRef.current();
+      }),
+    [notificationStop, live],
+  );
 
   if (live.isServerDown) {
     return <ServerDownView retrying={live.isLoading} onRetry={() => void live.loadStatus()} />;
   }
 
+  const stackButtons = contentWidth > 0 && contentWidth < BUTTON_ROW_MIN_WIDTH * fontScale;
   const rolesEnabled = !live.isLoading && !live.chatFilterViewer;
   const roleSwitch = (
     label: string,
@@ -200,109 +242,135 @@ export function LiveScreen() {
       contentContainerStyle={styles.column}
       {...scrollProps}
     >
-      <Text variant="labelLarge" style={[styles.sectionHeader, { color: theme.app.secondaryText }]}>
-        Conexión
-      </Text>
-      <SectionCard>
-        <View style={styles.userRow}>
-          <View style={[styles.userIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-            <AppIcon name="person" color={theme.colors.primary} />
+      <View
+        testID="live-content"
+        style={styles.readable}
+        onLayout={(event) => setContentWidth(event.nativeEvent.layout.width)}
+      >
+        <Text
+          variant="labelLarge"
+          style={[styles.sectionHeader, { color: theme.app.secondaryText }]}
+        >
+          Conexión
+        </Text>
+        <SectionCard>
+          <View style={styles.userRow}>
+            <View style={[styles.userIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+              <AppIcon name="person" color={theme.colors.primary} />
+            </View>
+            <View style={styles.userTexts}>
+              <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+                Usuario Configurado
+              </Text>
+              <Text
+                variant="titleLarge"
+                testID="live-username"
+                style={styles.userName}
+                numberOfLines={1}
+              >
+                {username.length > 0 ? `@${username}` : 'No configurado'}
+              </Text>
+            </View>
+            <Tooltip title="Editar en Perfil">
+              <IconButton
+                icon="edit"
+                testID="live-edit-profile"
+                accessibilityLabel="Editar en Perfil"
+                iconColor={theme.colors.primary}
+                onPress={() => {
+                  reloadOnReturn.current = true;
+                  navigation.navigate('/profile');
+                }}
+              />
+            </Tooltip>
           </View>
-          <View style={styles.userTexts}>
-            <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
-              Usuario Configurado
-            </Text>
-            <Text variant="titleLarge" testID="live-username" style={styles.userName}>
-              {username.length > 0 ? `@${username}` : 'No configurado'}
-            </Text>
-          </View>
-          <Tooltip title="Editar en Perfil">
-            <IconButton
-              icon="edit"
-              testID="live-edit-profile"
-              accessibilityLabel="Editar en Perfil"
-              iconColor={theme.colors.primary}
-              onPress={() => {
-                reloadOnReturn.current = true;
-                navigation.navigate('/profile');
-              }}
-            />
-          </Tooltip>
-        </View>
-      </SectionCard>
-
-      {!live.isRunning ? (
-        <BigButton
-          testID="live-start"
-          icon="play-arrow"
-          title={live.isLoading ? 'INICIANDO...' : 'INICIAR LIVE'}
-          subtitle={live.isLoading ? 'Conectando...' : 'Listo para conectar'}
-          color={brandColors.green}
-          busy={live.isLoading}
-          disabled={live.isLoading}
-          onPress={() => void startLive()}
-        />
-      ) : (
-        <View style={styles.runningRow}>
-          <BigButton
-            testID="live-stop"
-            grow
-            icon="stop"
-            title={live.isLoading ? 'DETENIENDO...' : 'DETENER LIVE'}
-            subtitle={live.isLoading ? 'Desconectando...' : 'Transmitiendo en vivo'}
-            color={brandColors.red}
-            busy={live.isLoading}
-            disabled={live.isLoading}
-            onPress={() => void stopLive()}
-          />
-          <BigButton
-            testID="live-mute"
-            icon={live.isMuted ? 'volume-off' : 'volume-up'}
-            title={live.isMuted ? 'SIN AUDIO' : 'AUDIO ON'}
-            subtitle={live.isMuted ? 'Reactivar' : 'Silenciar'}
-            color={live.isMuted ? brandColors.grey500 : brandColors.secondary}
-            onPress={() => live.toggleMute()}
-          />
-        </View>
-      )}
-
-      {live.isRunning ? (
-        <SectionCard testID="chat-filters">
-          <View style={styles.filterHeader}>
-            <AppIcon name="filter-list" size={20} color={theme.colors.primary} />
-            <Text variant="titleMedium" style={styles.filterTitle}>
-              FILTROS DE CHAT
-            </Text>
-          </View>
-          <FilterSwitch
-            label="Todos los usuarios"
-            subtitle="Permitir comentarios de cualquier usuario"
-            value={live.chatFilterViewer}
-            enabled={!live.isLoading}
-            onChange={(next) => void live.setChatFilter({ viewer: next })}
-            testID="chat-filter-viewer"
-          />
-          <Divider bold style={styles.divider} />
-          <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
-            O filtrar por tipo de usuario:
-          </Text>
-          <FilterSwitch {...roleSwitch('Solo seguidores', live.chatFilterFollower, 'follower')} />
-          <FilterSwitch {...roleSwitch('Solo fans', live.chatFilterFan, 'fan')} />
-          <FilterSwitch {...roleSwitch('Solo superfans', live.chatFilterSuperfan, 'superfan')} />
-          <Divider bold style={styles.divider} />
-          <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
-            Equipo del live
-          </Text>
-          <FilterSwitch {...roleSwitch('Moderadores', live.chatFilterModerator, 'moderator')} />
-          <FilterSwitch {...roleSwitch('Admins de sala', live.chatFilterRoomAdmin, 'roomAdmin')} />
         </SectionCard>
-      ) : null}
+
+        {!live.isRunning ? (
+          <BigButton
+            testID="live-start"
+            icon="play-arrow"
+            title={live.isStarting ? 'INICIANDO...' : 'INICIAR LIVE'}
+            subtitle={live.isStarting ? 'Conectando...' : 'Listo para conectar'}
+            color={brandColors.green}
+            busy={live.isStarting}
+            disabled={live.isLoading}
+            onPress={() => void startLive()}
+          />
+        ) : (
+          <View
+            testID="live-running-buttons"
+            style={stackButtons ? styles.runningColumn : styles.runningRow}
+          >
+            <BigButton
+              testID="live-stop"
+              grow={!stackButtons}
+              compact={!stackButtons}
+              icon="stop"
+              title={live.isStopping ? 'DETENIENDO...' : 'DETENER LIVE'}
+              subtitle={live.isStopping ? 'Desconectando...' : 'Transmitiendo en vivo'}
+              color={brandColors.red}
+              busy={live.isStopping}
+              disabled={live.isLoading}
+              onPress={() => void stopLive()}
+            />
+            <BigButton
+              testID="live-mute"
+              compact={!stackButtons}
+              icon={live.isMuted ? 'volume-off' : 'volume-up'}
+              title={live.isMuted ? 'SIN AUDIO' : 'AUDIO ON'}
+              subtitle={live.isMuted ? 'Reactivar' : 'Silenciar'}
+              color={live.isMuted ? brandColors.grey500 : brandColors.secondary}
+              onPress={() => live.toggleMute()}
+            />
+          </View>
+        )}
+
+        <SpeechTroubleBanner queue={queue} />
+
+        {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+
+        {live.isRunning ? (
+          <SectionCard testID="chat-filters">
+            <View style={styles.filterHeader}>
+              <AppIcon name="filter-list" size={20} color={theme.colors.primary} />
+              <Text variant="titleMedium" style={styles.filterTitle}>
+                FILTROS DE CHAT
+              </Text>
+            </View>
+            <FilterSwitch
+              label="Todos los usuarios"
+              subtitle="Permitir comentarios de cualquier usuario"
+              value={live.chatFilterViewer}
+              enabled={!live.isLoading}
+              onChange={(next) => void live.setChatFilter({ viewer: next })}
+              testID="chat-filter-viewer"
+            />
+            <Divider bold style={styles.divider} />
+            <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+              O filtrar por tipo de usuario:
+            </Text>
+            <FilterSwitch {...roleSwitch('Solo seguidores', live.chatFilterFollower, 'follower')} />
+            <FilterSwitch {...roleSwitch('Solo fans', live.chatFilterFan, 'fan')} />
+            <FilterSwitch {...roleSwitch('Solo superfans', live.chatFilterSuperfan, 'superfan')} />
+            <Divider bold style={styles.divider} />
+            <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+              Equipo del live
+            </Text>
+            <FilterSwitch {...roleSwitch('Moderadores', live.chatFilterModerator, 'moderator')} />
+            <FilterSwitch
+              {...roleSwitch('Admins de sala', live.chatFilterRoomAdmin, 'roomAdmin')}
+            />
+          </SectionCard>
+        ) : null}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 16 },
+  column: { padding: 16 },
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center', gap: 16 },
   sectionHeader: { textTransform: 'uppercase', letterSpacing: 1, marginTop: 4 },
   userRow: { flexDirection: 'row', alignItems: 'center' },
   userIcon: {
@@ -316,6 +384,7 @@ const styles = StyleSheet.create({
   userTexts: { flex: 1 },
   userName: { fontFamily: InterFamily.bold },
   runningRow: { flexDirection: 'row', gap: 12 },
+  runningColumn: { gap: 12 },
   filterHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   filterTitle: { marginLeft: 8, fontFamily: InterFamily.bold },
   divider: { marginVertical: 8 },

@@ -98,6 +98,21 @@ describe('starting and stopping', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('tells the listeners of "Detener" when it is pressed, until they stop listening', async () => {
+    const { runner, manager } = await setup();
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(1000);
+    let presses = 0;
+    const stop = manager.onStopPressed(() => presses++);
+    runner.pressAction(888, 'stop_service');
+    expect(presses).toBe(1);
+    stop();
+    await jest.advanceTimersByTimeAsync(1000);
+    runner.pressAction(888, 'stop_service');
+    expect(presses).toBe(1);
+    manager.stopService();
+  });
+
   it('a stop while nothing runs does nothing', async () => {
     const { runner, manager } = await setup();
     expect(() => manager.stopService()).not.toThrow();

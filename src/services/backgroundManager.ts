@@ -16,6 +16,7 @@ const CHANNEL_NAME = 'Parlora Background Service';
 const NOTIFICATION_ID = 888;
 const STOP_COMMAND = 'stopService';
 const REFRESH_MS = 1000;
+const STOP_ACTION = 'stop_service';
 
 const CHANNEL: NotificationChannel = {
   id: CHANNEL_ID,
@@ -35,7 +36,7 @@ export const RUNNING_NOTIFICATION: ServiceNotification = {
   priority: 'default',
   ongoing: true,
   showsTime: true,
-  actions: [{ id: 'stop_service', title: 'Detener', opensApp: false, cancelsNotification: true }],
+  actions: [{ id: STOP_ACTION, title: 'Detener', opensApp: false, cancelsNotification: true }],
 };
 
 async function _updateNotification(service: ServiceHandle): Promise<void> {
@@ -112,6 +113,13 @@ export class BackgroundManager {
   stopService(): void {
     this.runner.invoke(STOP_COMMAND);
     void this.cpuLock?.release().catch(() => undefined);
+  }
+
+  /** Runs `listener` when the user presses the notification's "Detener"; returns the way out. */
+  onStopPressed(listener: () => void): () => void {
+    return this.runner.onActionPress((actionId) => {
+      if (actionId === STOP_ACTION) listener();
+    });
   }
 
   /** Asks for the permission the service's notification needs; the answer is only reported. */

@@ -276,6 +276,23 @@ describe('events', () => {
     expect(h.service.lastError.value).toBe('USER_OFFLINE: Usuario no está en vivo actualmente');
   });
 
+  it('tells every end of a live, not only the first, and is no longer active after it', async () => {
+    const h = setup();
+    expect(h.service.isActive).toBe(false);
+    for (const [attempt, ends] of [
+      [0, 1],
+      [1, 2],
+    ]) {
+      void h.service.connect();
+      expect(h.service.isActive).toBe(true);
+      const c = await h.answer(attempt, 200);
+      c.send(chat('error', '{"code":"STREAM_END"}'));
+      await settle();
+      expect(h.service.liveEnds.value).toBe(ends);
+      expect(h.service.isActive).toBe(false);
+    }
+  });
+
   it('completes an event cut by a reconnect with the lines of the next connection', async () => {
     const h = setup();
     void h.service.connect();
@@ -344,7 +361,7 @@ describe('reconnecting', () => {
     expect(h.service.isConnected.value).toBe(false);
   });
 
-  it.each(['malformed UTF-8', 'a character cut by the end'])(
+  it.each(['malformed UTF-8', 'a bad byte, then silence', 'a character cut by the end'])(
     'treats %s as a stream error: reconnects without the disconnected hand-over',
     async (kind) => {
       const h = setup();
@@ -353,6 +370,9 @@ describe('reconnecting', () => {
       c.send('data: {"text":"a"}\n\n');
       if (kind === 'malformed UTF-8') {
         c.send(Uint8Array.of(0x64, 0xc0, 0x80, 0x0a));
+      } else if (kind === 'a bad byte, then silence') {
+        // No line break follows and the body stays open.
+        c.send(Uint8Array.of(0x64, 0x61, 0xff));
       } else {
         c.send(Uint8Array.of(0x64, 0xe2, 0x82));
         c.end();

@@ -16,11 +16,10 @@ import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 import { BackgroundManager } from './backgroundManager';
-import { SpeechQueue } from './speechQueue';
+import { appSpeechQueue } from './appSpeechQueue';
 import { SseConnectionReader, SseEventReader } from './sse/streamParser';
 import { StreamIdleWatch } from './streamIdleWatch';
 import { createUtf8Decoder } from './sse/utf8Decoder';
-import { TtsService } from './ttsService';
 
 // Narrow views of the collaborators: only what the live stream calls.
 
@@ -126,7 +125,6 @@ export class LiveService {
   }
 
   static defaultDeps(): LiveServiceDeps {
-    const tts = TtsService.instance;
     const background = BackgroundManager.instance;
     return {
       baseUrl: appConfig.backendBaseUrl,
@@ -138,22 +136,22 @@ export class LiveService {
       wakeLock: background.wakeLock,
       timers: systemTimers,
       network,
-      speech: new SpeechQueue({
-        tts: tts.tts,
-        initializeEngine: () => tts.initializeEngine(),
-        preferences,
-      }),
+      speech: appSpeechQueue(),
     };
   }
 
   readonly isConnected = new ValueNotifier<boolean>(false);
   readonly lastError = new ValueNotifier<string | null>(null);
+  /** Counts the lives the backend ended ("STREAM_END"): each end is told, unlike a repeated error. */
+  readonly liveEnds = new ValueNotifier<number>(0);
 
   private _connection: EventStreamConnection | null = null;
   private _subscription: Subscription | null = null;
   private _reconnectTimer: unknown = null;
   private _reconnectAttempts = 0;
   private _shouldReconnect = true;
+  // Between a connect and the next disconnect: the stream is open or on its way (back).
+  private _active = false;
   // Bumped by every connect and disconnect: an attempt that finds it changed after a wait has
   // been superseded and must leave the state to the newer call.
   private _generation = 0;
@@ -222,10 +220,16 @@ export class LiveService {
     }
   }
 
+  /** The stream is open, opening or waiting to reconnect: not closed for good. */
+  get isActive(): boolean {
+    return this._active;
+  }
+
   async connect(): Promise<void> {
     this._cleanup();
     this._shouldReconnect = true;
     this._watchNetwork();
+    this._active = true;
     const generation = ++this._generation;
     try {
       const token = await this.tokens.getAccessToken();
@@ -300,6 +304,7 @@ export class LiveService {
 
   async disconnect(): Promise<void> {
     this._shouldReconnect = false;
+    this._active = false;
     this._generation++;
     this._cancelReconnectTimer();
     try {
@@ -487,6 +492,7 @@ export class LiveService {
     if (code === 'STREAM_END') {
       debugLog('[SSE] Live terminó, desconectando stream...');
       void this.disconnect();
+      this.liveEnds.value++;
       return;
     }
     let text = SERVER_ERROR_TEXTS.get(code) ?? (message !== '' ? message : code);

@@ -5,7 +5,10 @@ import { SpeechQueue, type Sleep } from './speechQueue';
 
 type Stored = Record<string, string | number | boolean>;
 
-function setup(stored: Stored = {}, options: { sleep?: Sleep; hold?: boolean } = {}) {
+function setup(
+  stored: Stored = {},
+  options: { sleep?: Sleep; hold?: boolean; now?: () => number } = {},
+) {
   const engine = new FakeSpeechEngine();
   engine.holdUtterances = options.hold ?? false;
   const preferences = new FakePreferences(stored);
@@ -15,6 +18,7 @@ function setup(stored: Stored = {}, options: { sleep?: Sleep; hold?: boolean } =
     tts: engine,
     initializeEngine,
     preferences,
+    now: options.now,
     sleep:
       options.sleep ??
       (async (ms) => {
@@ -360,5 +364,161 @@ describe('replaceQueueWithText', () => {
     await queue.replaceQueueWithText('hola');
     await settle();
     expect(engine.spokenTexts).toEqual(['hola']);
+  });
+});
+
+describe('what the live screen follows', () => {
+  it('tells what is being read and how many wait, as it changes', async () => {
+    const { engine, queue } = setup({}, { hold: true });
+    const reading: (string | null)[] = [];
+    queue.nowReading.addListener(() => reading.push(queue.nowReading.value));
+    for (const text of ['uno', 'dos', 'tres']) queue.enqueueTextFromEvent(event(text));
+    await settle();
+    expect([queue.nowReading.value, queue.backlog.value]).toEqual(['uno', 2]);
+    engine.finishSpeaking();
+    await settle();
+    expect([queue.nowReading.value, queue.backlog.value]).toEqual(['dos', 1]);
+    await queue.stopAll();
+    await settle();
+    expect([queue.nowReading.value, queue.backlog.value]).toEqual([null, 0]);
+    expect(reading).toEqual(['uno', null, 'dos', null]);
+  });
+
+  it('skip cuts off the text being read and goes on with the next, keeping the order', async () => {
+    const { engine, queue } = setup({}, { hold: true });
+    for (const text of ['uno', 'dos', 'tres']) queue.enqueueTextFromEvent(event(text));
+    await settle();
+    await queue.skip();
+    await settle();
+    expect(engine.utterances.map((u) => [u.text, u.outcome])).toEqual([
+      ['uno', 'stopped'],
+      ['dos', 'speaking'],
+    ]);
+    expect(queue.backlog.value).toBe(1);
+    // Skipping while the next item is being set up cuts that item off too.
+    const releaseVoices = engine.hold('getVoices');
+    engine.finishSpeaking();
+    await settle();
+    await queue.skip();
+    releaseVoices();
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno', 'dos']);
+  });
+
+  it('holds a long backlog in order at constant cost per item', async () => {
+    // Wraps the ring around several times while it grows and drains.
+    const { engine, queue } = setup({}, { hold: true });
+    const texts = Array.from({ length: 300 }, (_, i) => `t${i}`);
+    for (const text of texts.slice(0, 100)) queue.enqueueTextFromEvent(event(text));
+    await settle();
+    for (let i = 100; i < 300; i++) {
+      queue.enqueueTextFromEvent(event(texts[i]));
+      if (i % 3 === 0) {
+        engine.finishSpeaking();
+        await settle();
+      }
+    }
+    while (engine.speaking !== null) {
+      engine.finishSpeaking();
+      await settle();
+    }
+    expect(engine.spokenTexts).toEqual(texts);
+    expect(queue.backlog.value).toBe(0);
+  });
+});
+
+describe('maximum delay', () => {
+  function clocked(stored: Stored = {}) {
+    let now = 0;
+    const parts = setup(stored, { hold: true, now: () => now });
+    return { ...parts, advance: (ms: number) => (now += ms) };
+  }
+
+  it('is off by default: every text is read however long it waited', async () => {
+    const { engine, queue, advance } = clocked();
+    for (const text of ['uno', 'dos']) queue.enqueueTextFromEvent(event(text));
+    await settle();
+    advance(3_600_000);
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno', 'dos']);
+    expect([queue.maxDelaySeconds.value, queue.dropped.value]).toEqual([null, 0]);
+  });
+
+  it('drops and counts the texts that waited longer when their turn comes', async () => {
+    const { engine, queue, advance, preferences } = clocked();
+    await queue.setMaxDelay(5);
+    expect(preferences.values.get('tts_max_delay')).toBe(5);
+    queue.enqueueTextFromEvent(event('uno'));
+    await settle();
+    queue.enqueueTextFromEvent(event('viejo'));
+    advance(3000);
+    queue.enqueueTextFromEvent(event('a tiempo'));
+    advance(2001);
+    // "viejo" has waited 5.001 s, "a tiempo" 2.001 s.
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno', 'a tiempo']);
+    expect([queue.dropped.value, queue.backlog.value]).toEqual([1, 0]);
+    // Exactly the limit is still in time.
+    queue.enqueueTextFromEvent(event('justo'));
+    advance(5000);
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.spokenTexts.at(-1)).toBe('justo');
+  });
+
+  it('drops expired texts from the backlog as new ones arrive', async () => {
+    const { queue, advance } = clocked({ tts_max_delay: 2 });
+    await settle();
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const text of ['a', 'b', 'c']) queue.enqueueTextFromEvent(event(text));
+    advance(2500);
+    queue.enqueueTextFromEvent(event('d'));
+    expect([queue.backlog.value, queue.dropped.value]).toEqual([1, 3]);
+  });
+
+  it('turned off, removes the preference; stopAll starts the count again', async () => {
+    const { engine, queue, advance, preferences } = clocked({ tts_max_delay: 1 });
+    await settle();
+    expect(queue.maxDelaySeconds.value).toBe(1);
+    for (const text of ['uno', 'dos']) queue.enqueueTextFromEvent(event(text));
+    await settle();
+    advance(1500);
+    engine.finishSpeaking();
+    await settle();
+    expect(queue.dropped.value).toBe(1);
+    await queue.stopAll();
+    expect(queue.dropped.value).toBe(0);
+    await queue.setMaxDelay(null);
+    expect(preferences.values.has('tts_max_delay')).toBe(false);
+    expect(queue.maxDelaySeconds.value).toBeNull();
+  });
+});
+
+describe('an engine that cannot speak', () => {
+  it.each([
+    ['has no voice: at the first failure', [], ['noVoice']],
+    [
+      'fails every utterance: after two in a row',
+      [{ name: 'v', locale: 'es-US' }],
+      [null, 'failing'],
+    ],
+  ])('that %s is reported; a spoken item clears it', async (_label, voices, expected) => {
+    const { engine, queue } = setup();
+    engine.voices = voices;
+    const states: (string | null)[] = [];
+    for (const text of ['uno', 'dos'].slice(0, expected.length)) {
+      engine.failNext('speak');
+      queue.enqueueTextFromEvent(event(text));
+      await settle();
+      states.push(queue.trouble.value);
+    }
+    expect(states).toEqual(expected);
+    engine.voices = [{ name: 'v', locale: 'es-US' }];
+    queue.enqueueTextFromEvent(event('tres'));
+    await settle();
+    expect(queue.trouble.value).toBeNull();
   });
 });

@@ -2,8 +2,30 @@ import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { SpeechEnginePort } from '../platform/speech/types';
+import { TextQueue } from './textQueue';
 
 export type Sleep = (ms: number) => Promise<void>;
+
+/**
+ * Why the engine reads nothing: it has no voice at all, or every utterance fails. Set after
+ * failed items, cleared by the next item that is spoken.
+ */
+export type SpeechTrouble = 'noVoice' | 'failing';
+
+/** What the live screen shows and drives of the queue. */
+export interface SpeechQueueControls {
+  /** The text being spoken now, none between items. */
+  readonly nowReading: ValueNotifier<string | null>;
+  /** How many texts wait behind it. */
+  readonly backlog: ValueNotifier<number>;
+  /** Texts dropped because they waited longer than the maximum delay, since the last stopAll. */
+  readonly dropped: ValueNotifier<number>;
+  /** The maximum delay in seconds; none when off. */
+  readonly maxDelaySeconds: ValueNotifier<number | null>;
+  readonly trouble: ValueNotifier<SpeechTrouble | null>;
+  skip(): Promise<void>;
+  setMaxDelay(seconds: number | null): Promise<void>;
+}
 
 export interface SpeechQueueDeps {
   /** The shared engine, `TtsService.instance.tts` in the app. */
@@ -12,13 +34,21 @@ export interface SpeechQueueDeps {
   initializeEngine: () => Promise<void>;
   preferences: PreferencesPort;
   sleep?: Sleep;
+  /** Milliseconds of a monotonic clock; `performance.now` by default. */
+  now?: () => number;
 }
+
+/** Preference (real, seconds): the longest a text may wait for its turn; absent or 0 is off. */
+export const MAX_DELAY_KEY = 'tts_max_delay';
+// Failed items in a row after which the engine counts as unable to speak.
+const FAILURES_FOR_TROUBLE = 2;
 
 const FALLBACK_LANGUAGE = 'es-US';
 const DEFAULT_PAUSE_MS = 80;
 const AFTER_SPEECH_MS = 50;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const realNow = () => performance.now();
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
@@ -40,26 +70,39 @@ export function pauseAfterItemMs(intervalSeconds: number): number {
  * Speaks the texts of the live one after another through the shared engine, configured
  * from the local voice preferences before every item.
  */
-export class SpeechQueue {
+export class SpeechQueue implements SpeechQueueControls {
   readonly muted = new ValueNotifier<boolean>(false);
+  readonly nowReading = new ValueNotifier<string | null>(null);
+  readonly backlog = new ValueNotifier<number>(0);
+  readonly dropped = new ValueNotifier<number>(0);
+  readonly maxDelaySeconds = new ValueNotifier<number | null>(null);
+  readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
   private readonly _tts: SpeechEnginePort;
   private readonly preferences: PreferencesPort;
   private readonly sleep: Sleep;
-  private readonly _queue: string[] = [];
+  private readonly now: () => number;
+  private readonly _queue = new TextQueue();
   private _isProcessing = false;
   // While a replacement stops the running speech, stream texts must not slip in ahead of it.
   private _isReplacing = false;
   // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
   private _stops = 0;
+  private _failuresInARow = 0;
+  // The engine's voice list was empty the last time the queue looked at it.
+  private _noVoices = false;
+  // A choice made before the stored one was read wins over it.
+  private _maxDelayChosen = false;
 
   constructor(deps: SpeechQueueDeps) {
     this._tts = deps.tts;
     this.preferences = deps.preferences;
     this.sleep = deps.sleep ?? realSleep;
+    this.now = deps.now ?? realNow;
     // The worker relies on speak() resolving only at the end of the utterance.
     void this._tts.awaitSpeakCompletion(true).catch(() => undefined);
     void deps.initializeEngine().catch(() => undefined);
+    void this._loadMaxDelay();
   }
 
   /** Queues the "text" of a decoded stream event and starts the worker; anything else is dropped. */
@@ -73,15 +116,21 @@ export class SpeechQueue {
 
   _enqueue(text: string): void {
     if (this._isReplacing) return;
-    this._queue.push(text);
+    const now = this.now();
+    // Texts waiting too long already can only be dropped at their turn: drop them now, so the
+    // backlog shows what will really be read.
+    this._dropExpired(now);
+    this._queue.push({ text, arrivedAt: now });
+    this._syncBacklog();
   }
 
   /** Makes `text` the only pending item and starts it at once, cutting off the current one. */
   async replaceQueueWithText(text: string): Promise<void> {
     this._isReplacing = true;
     try {
-      this._queue.length = 0;
-      this._queue.push(text);
+      this._queue.clear();
+      this._queue.push({ text, arrivedAt: this.now() });
+      this._syncBacklog();
       await this.stopEngine();
     } finally {
       this._isReplacing = false;
@@ -91,8 +140,28 @@ export class SpeechQueue {
 
   /** Empties the queue and stops the engine; `muted` and a running worker stay as they are. */
   async stopAll(): Promise<void> {
-    this._queue.length = 0;
+    this._queue.clear();
+    this._syncBacklog();
+    this.dropped.value = 0;
     await this.stopEngine();
+  }
+
+  /** Cuts off the text being spoken; the worker goes on with the next one. */
+  async skip(): Promise<void> {
+    await this.stopEngine();
+  }
+
+  /** Turns the maximum delay on (seconds above 0) or off, and keeps it in the preferences. */
+  async setMaxDelay(seconds: number | null): Promise<void> {
+    const value = seconds !== null && seconds > 0 ? seconds : null;
+    this._maxDelayChosen = true;
+    this.maxDelaySeconds.value = value;
+    try {
+      if (value === null) await this.preferences.remove(MAX_DELAY_KEY);
+      else await this.preferences.setNumber(MAX_DELAY_KEY, value);
+    } catch (error) {
+      debugLog('[TTS] max delay not stored: ' + errorText(error));
+    }
   }
 
   setMuted(value: boolean): void {
@@ -104,16 +173,57 @@ export class SpeechQueue {
     if (this._isProcessing) return;
     this._isProcessing = true;
     try {
-      while (this._queue.length > 0) {
-        const text = this._queue.shift() as string;
-        if (this.muted.value) continue;
+      while (this._queue.size > 0) {
+        if (this.muted.value) {
+          this._queue.shift();
+          this._syncBacklog();
+          continue;
+        }
+        const item = this._takeNext();
+        if (!item) break;
         const interval = await this.readInterval();
-        await this._speakLocal(text);
+        await this._speakLocal(item.text);
         await this.sleep(pauseAfterItemMs(interval));
       }
     } finally {
       this._isProcessing = false;
     }
+  }
+
+  /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
+  private _takeNext(): { text: string } | undefined {
+    this._dropExpired(this.now());
+    const item = this._queue.shift();
+    this._syncBacklog();
+    return item;
+  }
+
+  private _dropExpired(now: number): void {
+    const seconds = this.maxDelaySeconds.value;
+    if (seconds === null) return;
+    const limitMs = seconds * 1000;
+    let dropped = 0;
+    for (let item = this._queue.peek(); item; item = this._queue.peek()) {
+      if (now - item.arrivedAt <= limitMs) break;
+      this._queue.shift();
+      dropped++;
+    }
+    if (dropped > 0) this.dropped.value += dropped;
+  }
+
+  private _syncBacklog(): void {
+    this.backlog.value = this._queue.size;
+  }
+
+  private async _loadMaxDelay(): Promise<void> {
+    let stored: number | null = null;
+    try {
+      stored = await this.preferences.getNumber(MAX_DELAY_KEY);
+    } catch {
+      // Unreadable: off, as when none is stored.
+    }
+    if (this._maxDelayChosen) return;
+    this.maxDelaySeconds.value = stored !== null && stored > 0 ? stored : null;
   }
 
   private async readInterval(): Promise<number> {
@@ -134,11 +244,29 @@ export class SpeechQueue {
       await this._configureTtsForSpeak();
       // Muted, stopped or replaced while the engine was being set up: the item is over.
       if (this._stops !== stops || this.muted.value) return;
-      await this._tts.speak(text);
+      this.nowReading.value = text;
+      try {
+        await this._tts.speak(text);
+      } finally {
+        this.nowReading.value = null;
+      }
+      this._noteSpoken();
       await this.sleep(AFTER_SPEECH_MS);
     } catch (error) {
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
+      this._noteFailure();
     }
+  }
+
+  private _noteSpoken(): void {
+    this._failuresInARow = 0;
+    this.trouble.value = null;
+  }
+
+  private _noteFailure(): void {
+    this._failuresInARow++;
+    if (this._noVoices) this.trouble.value = 'noVoice';
+    else if (this._failuresInARow >= FAILURES_FOR_TROUBLE) this.trouble.value = 'failing';
   }
 
   private async _configureTtsForSpeak(): Promise<void> {
@@ -180,6 +308,7 @@ export class SpeechQueue {
     try {
       const voices: unknown = await this._tts.getVoices();
       if (!Array.isArray(voices)) return '';
+      this._noVoices = voices.length === 0;
       const wanted = language.toLowerCase();
       const names = voices
         .filter(isRecord)

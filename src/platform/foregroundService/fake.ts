@@ -24,6 +24,7 @@ export class FakeForegroundService implements ForegroundServicePort {
   permissionGranted = true;
   permissionRequests = 0;
   private listeners = new Map<string, (() => void)[]>();
+  private readonly actionListeners = new Set<(actionId: string) => void>();
   private failures = new Map<keyof ForegroundServicePort, Error>();
 
   failNext(method: keyof ForegroundServicePort, error = new Error(`${method} failed`)): void {
@@ -78,11 +79,17 @@ export class FakeForegroundService implements ForegroundServicePort {
     return this.permissionGranted;
   }
 
+  onActionPress(listener: (actionId: string) => void): () => void {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
+  }
+
   /** The user presses an action of a shown notification. */
   pressAction(notificationId: number, actionId: string): void {
     const action = this.shown.get(notificationId)?.actions?.find((a) => a.id === actionId);
     if (!action) throw new Error(`no action ${actionId} on notification ${notificationId}`);
     if (action.cancelsNotification) this.shown.delete(notificationId);
+    for (const listener of [...this.actionListeners]) listener(actionId);
   }
 
   private handle(config: ServiceRunnerConfig): ServiceHandle {

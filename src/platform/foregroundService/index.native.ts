@@ -59,6 +59,7 @@ class NotifeeForegroundService implements ForegroundServicePort {
   // The notification as last posted while it is still up: the refresh re-posts only a change,
   // or one the user took away, so that it does not make the system work every second.
   private lastPosted: string | null = null;
+  private readonly actionListeners = new Set<(actionId: string) => void>();
 
   async createChannel(channel: NotificationChannel) {
     const lib = loadNotifee();
@@ -121,6 +122,11 @@ class NotifeeForegroundService implements ForegroundServicePort {
       return;
     }
     for (const listener of this.listeners.get(command) ?? []) listener();
+  }
+
+  onActionPress(listener: (actionId: string) => void): () => void {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
   }
 
   async requestNotificationPermission() {
@@ -204,7 +210,9 @@ class NotifeeForegroundService implements ForegroundServicePort {
     }
     if (type !== lib.EventType.ACTION_PRESS) return;
     const actionId = detail.pressAction?.id;
-    if (actionId && notificationId && this.cancellingActions.has(actionId)) {
+    if (!actionId) return;
+    for (const listener of [...this.actionListeners]) listener(actionId);
+    if (notificationId && this.cancellingActions.has(actionId)) {
       await lib.default.cancelNotification(notificationId);
       this.lastPosted = null;
     }

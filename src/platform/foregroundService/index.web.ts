@@ -12,6 +12,10 @@ export const foregroundService = {
   },
   async start() {},
   invoke() {},
+  onActionPress() {
+    // No notification, so no action is ever pressed.
+    return () => undefined;
+  },
   async requestNotificationPermission() {
     return false;
   },

@@ -66,6 +66,8 @@ export interface ForegroundServicePort {
   start(): Promise<void>;
   /** Sends a command to the running service; nothing happens when none runs. */
   invoke(command: string): void;
+  /** Runs `listener` with the action id whenever the user presses an action of the notification. */
+  onActionPress(listener: (actionId: string) => void): () => void;
   /** Asks for the permission to post notifications; true when granted. */
   requestNotificationPermission(): Promise<boolean>;
 }

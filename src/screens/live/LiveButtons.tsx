@@ -15,6 +15,8 @@ export interface BigButtonProps {
   onPress: () => void;
   testID: string;
   grow?: boolean;
+  /** A narrower icon column, for two buttons side by side. */
+  compact?: boolean;
 }
 
 /** A large coloured button with an icon, a bold title and a second line. */
@@ -28,6 +30,7 @@ export function BigButton({
   onPress,
   testID,
   grow = false,
+  compact = false,
 }: BigButtonProps) {
   return (
     <Pressable
@@ -43,7 +46,7 @@ export function BigButton({
         grow && styles.grow,
       ]}
     >
-      <View style={styles.icon}>
+      <View style={[styles.icon, compact && styles.compactIcon]}>
         {busy ? (
           <ActivityIndicator size={24} color="#FFFFFF" />
         ) : (
@@ -51,8 +54,13 @@ export function BigButton({
         )}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        {/* One line each: a narrow screen or large text shortens them, never breaks a word. */}
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
       </View>
     </Pressable>
   );
@@ -68,6 +76,7 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   icon: { width: 40, alignItems: 'center', marginRight: 12 },
+  compactIcon: { width: 32, marginRight: 8 },
   texts: { flexShrink: 1 },
   title: { color: '#FFFFFF', fontFamily: InterFamily.bold, fontSize: 16 },
   subtitle: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginTop: 2 },

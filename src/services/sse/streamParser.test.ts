@@ -150,15 +150,35 @@ describe('line grammar', () => {
     ]);
   });
 
-  it.each([
-    ['a malformed byte in an unfinished line', [0x64, 0xff]],
-    ['a character cut by the end', [0x64, 0xe2, 0x82]],
-  ])('reports %s at the end of the body', (_name, tail) => {
+  // A server may say nothing more after a bad byte: it must not wait for the next line break.
+  const large = (tail: number[]) => [...bytes('data: ' + 'x'.repeat(1100)), ...tail];
+  it.each<[string, number[][], boolean]>([
+    ['a malformed byte in an unfinished line', [[0x64, 0xff]], true],
+    ['a bad byte after a line break in the same small chunk', [[0x0a, 0x64, 0xc0, 0x80]], true],
+    ['a surrogate held over two small chunks', [[0x64, 0xed], [0xa0]], true],
+    ['a bad continuation of a character cut by a large chunk', [large([0xe2]), [0x41]], true],
+    [
+      'a good continuation of a character cut by a large chunk',
+      [large([0xe2, 0x82]), [0xac]],
+      false,
+    ],
+    ['a character split over small chunks', [[0x64, 0xf0, 0x9f], [0x98], [0x80, 0x61]], false],
+  ])('%s: an error as it arrives: %p', (_name, chunks, fails) => {
     const connection = new SseConnectionReader(
       new SseEventReader(() => undefined),
       createUtf8Decoder(),
     );
-    connection.push(Uint8Array.from(tail));
+    const pushAll = () => chunks.forEach((c) => connection.push(Uint8Array.from(c)));
+    if (fails) expect(pushAll).toThrow(Utf8DecodeError);
+    else expect(pushAll).not.toThrow();
+  });
+
+  it('reports a character cut by the end of the body', () => {
+    const connection = new SseConnectionReader(
+      new SseEventReader(() => undefined),
+      createUtf8Decoder(),
+    );
+    connection.push(Uint8Array.of(0x64, 0xe2, 0x82));
     expect(() => connection.finish()).toThrow(Utf8DecodeError);
   });
 

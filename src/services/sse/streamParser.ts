@@ -2,7 +2,7 @@
 // outlives connections, so an event cut by a reconnect can be completed by the next one);
 // `SseConnectionReader` and its `SseLineSplitter` turn one connection's bytes into lines.
 
-import type { StreamingUtf8Decoder } from './utf8Decoder';
+import { type StreamingUtf8Decoder, Utf8Validator } from './utf8Decoder';
 
 export type SseEventHandler = (event: string, data: string) => void;
 
@@ -225,13 +225,17 @@ function lastLineBreak(bytes: Uint8Array): number {
  * (a slow network hands over a few bytes at a time) are held as bytes up to the last line
  * break that has arrived and decoded in one call per batch of whole lines; large chunks are
  * decoded as they come. Either way the decoder sees every byte once and in order, so the text
- * is that of the whole stream; only the number of decode calls changes. Work stays linear in
- * the input whatever the chunking: held bytes are copied once into a buffer that doubles.
+ * is that of the whole stream; only the number of decode calls changes. Held bytes are checked
+ * as they arrive, so a malformed byte is an error at once, not at the next line break (a
+ * server may say nothing more after it). Work stays linear in the input whatever the
+ * chunking: held bytes are copied once into a buffer that doubles.
  */
 export class SseConnectionReader {
   private readonly lines: SseLineSplitter;
   private carry = new Uint8Array(INITIAL_CARRY);
   private carryLength = 0;
+  // Follows the stream's UTF-8 state at the end of everything pushed so far.
+  private readonly arriving = new Utf8Validator();
 
   constructor(
     reader: Pick<SseEventReader, 'handleLine'>,
@@ -245,22 +249,25 @@ export class SseConnectionReader {
     if (length >= SMALL_CHUNK) {
       this.flushCarry();
       this.lines.push(this.decoder.decode(bytes));
+      this.arriving.syncToEnd(bytes);
       return;
     }
     const last = lastLineBreak(bytes);
     if (last < 0) {
-      this.append(bytes, 0, length);
+      this.append(bytes, 0, length, true);
       return;
     }
     if (this.carryLength > 0) {
-      this.append(bytes, 0, last + 1);
+      this.append(bytes, 0, last + 1, false);
       this.flushCarry();
     } else {
       this.lines.push(
         this.decoder.decode(last === length - 1 ? bytes : bytes.subarray(0, last + 1)),
       );
     }
-    if (last + 1 < length) this.append(bytes, last + 1, length);
+    // The decoder accepted everything up to a line break: a character boundary.
+    this.arriving.reset();
+    if (last + 1 < length) this.append(bytes, last + 1, length, true);
   }
 
   /** End of the body; throws if it ends inside a character. */
@@ -278,7 +285,8 @@ export class SseConnectionReader {
     this.lines.push(text);
   }
 
-  private append(bytes: Uint8Array, start: number, end: number): void {
+  /** Holds `bytes[start, end)`; `check`: they are checked as they arrive (see the class). */
+  private append(bytes: Uint8Array, start: number, end: number, check: boolean): void {
     const needed = this.carryLength + (end - start);
     if (needed > this.carry.length) {
       let size = this.carry.length * 2;
@@ -287,6 +295,7 @@ export class SseConnectionReader {
       grown.set(this.carry.subarray(0, this.carryLength));
       this.carry = grown;
     }
+    if (check) this.arriving.check(bytes, start, end);
     const carry = this.carry;
     let at = this.carryLength;
     for (let i = start; i < end; i++) carry[at++] = bytes[i];

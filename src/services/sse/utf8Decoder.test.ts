@@ -1,6 +1,7 @@
 import {
   StrictUtf8Decoder,
   Utf8DecodeError,
+  Utf8Validator,
   createUtf8Decoder,
   isStrictStreamingDecoder,
   utf8DecoderKind,
@@ -174,5 +175,40 @@ describe('choice of decoder', () => {
     expect(() => createUtf8Decoder().decode(Uint8Array.from([0xc0, 0x80]))).toThrow(
       Utf8DecodeError,
     );
+  });
+});
+
+describe('Utf8Validator', () => {
+  it('refuses exactly what the strict decoder refuses, however the bytes are cut', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    // Bytes drawn mostly from lead and continuation ranges, where the traps are.
+    const pool = [
+      0x41, 0x80, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff,
+    ];
+    for (let round = 0; round < 3000; round++) {
+      const input = Uint8Array.from({ length: 1 + Math.floor(random() * 12) }, () =>
+        random() < 0.7 ? pool[Math.floor(random() * pool.length)] : Math.floor(random() * 256),
+      );
+      let decoderFails = false;
+      try {
+        new StrictUtf8Decoder().decode(input);
+      } catch {
+        decoderFails = true;
+      }
+      const validator = new Utf8Validator();
+      let validatorFails = false;
+      try {
+        for (let at = 0; at < input.length;) {
+          const next = Math.min(input.length, at + 1 + Math.floor(random() * 4));
+          validator.check(input, at, next);
+          at = next;
+        }
+      } catch (error) {
+        expect(error).toBeInstanceOf(Utf8DecodeError);
+        validatorFails = true;
+      }
+      if (validatorFails !== decoderFails) throw new Error(`differs on ${Array.from(input)}`);
+    }
   });
 });

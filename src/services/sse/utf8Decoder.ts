@@ -119,6 +119,127 @@ export class StrictUtf8Decoder implements StreamingUtf8Decoder {
   }
 }
 
+/**
+ * Checks bytes as strict UTF-8 as they arrive, without decoding them, for bytes that are held
+ * back before decoding: a malformed byte is an error as soon as it is seen. Its state follows
+ * the stream across calls.
+ */
+export class Utf8Validator {
+  private needed = 0;
+  private lower = 0x80;
+  private upper = 0xbf;
+
+  /** Throws at the first malformed byte of `bytes[start, end)`. */
+  check(bytes: Uint8Array, start: number, end: number): void {
+    let i = this.needed === 0 ? start : this.stepwise(bytes, start, end, true);
+    // Whole characters are checked at once; only one cut by `end` goes through the stepwise
+    // state machine, whose state the next call continues.
+    while (i < end) {
+      const b = bytes[i];
+      if (b < 0x80) {
+        i++;
+        continue;
+      }
+      let size: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) {
+        size = 2;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        size = 3;
+        if (b === 0xe0) lower = 0xa0;
+        else if (b === 0xed) upper = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        size = 4;
+        if (b === 0xf0) lower = 0x90;
+        else if (b === 0xf4) upper = 0x8f;
+      } else {
+        throw this.fail(b);
+      }
+      if (i + size > end) {
+        this.stepwise(bytes, i, end, false);
+        return;
+      }
+      const second = bytes[i + 1];
+      if (second < lower || second > upper) throw this.fail(second);
+      if (size > 2 && (bytes[i + 2] & 0xc0) !== 0x80) throw this.fail(bytes[i + 2]);
+      if (size > 3 && (bytes[i + 3] & 0xc0) !== 0x80) throw this.fail(bytes[i + 3]);
+      i += size;
+    }
+  }
+
+  /**
+   * Byte by byte from `start`; with `untilBoundary` it stops at the end of the open character.
+   * Returns where it stopped.
+   */
+  private stepwise(bytes: Uint8Array, start: number, end: number, untilBoundary: boolean): number {
+    let needed = this.needed;
+    let lower = this.lower;
+    let upper = this.upper;
+    let i = start;
+    for (; i < end; i++) {
+      const b = bytes[i];
+      if (needed === 0) {
+        if (untilBoundary) break;
+        if (b < 0x80) continue;
+        if (b >= 0xc2 && b <= 0xdf) {
+          needed = 1;
+        } else if (b >= 0xe0 && b <= 0xef) {
+          if (b === 0xe0) lower = 0xa0;
+          else if (b === 0xed) upper = 0x9f;
+          needed = 2;
+        } else if (b >= 0xf0 && b <= 0xf4) {
+          if (b === 0xf0) lower = 0x90;
+          else if (b === 0xf4) upper = 0x8f;
+          needed = 3;
+        } else {
+          throw this.fail(b);
+        }
+        continue;
+      }
+      if (b < lower || b > upper) throw this.fail(b);
+      lower = 0x80;
+      upper = 0xbf;
+      needed--;
+    }
+    this.needed = needed;
+    this.lower = lower;
+    this.upper = upper;
+    return i;
+  }
+
+  /** The stream is at a character boundary (after a line break a strict decoder accepted). */
+  reset(): void {
+    this.needed = 0;
+    this.lower = 0x80;
+    this.upper = 0xbf;
+  }
+
+  /**
+   * Takes up the state at the end of `bytes`, which a strict decoder has accepted whole: only
+   * a character cut by their end is still open.
+   */
+  syncToEnd(bytes: Uint8Array): void {
+    this.reset();
+    const length = bytes.length;
+    for (let k = length - 1; k >= 0 && k >= length - 3; k--) {
+      const b = bytes[k];
+      if (b < 0x80) return;
+      if (b >= 0xc0) {
+        const size = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : 2;
+        if (k + size > length) this.check(bytes, k, length);
+        return;
+      }
+    }
+  }
+
+  private fail(byte: number): Utf8DecodeError {
+    this.reset();
+    const hex = byte.toString(16).toUpperCase().padStart(2, '0');
+    return new Utf8DecodeError(`Malformed UTF-8 byte 0x${hex} in stream`);
+  }
+}
+
 interface TextDecoderLike {
   decode(input?: Uint8Array, options?: { stream?: boolean }): string;
 }

@@ -1,0 +1,207 @@
+// Burst: 200 chat events a second for 60 s into the speech queue, whose engine takes 1.5 s per
+// text. Delay from an event's arrival to the start of its speech, and the backlog at the end,
+// with "Retraso máximo" off (every text is read, so the delay grows without bound) and at 10 s.
+// The queue runs unchanged on a virtual clock (its sleeps, its clock and the engine's
+// utterances are timers of that clock), so the minute takes well under a second and every run
+// gives the same figures. Then the cost of one queue step at growing backlogs, beside an
+// array's shift.
+//   npx tsx bench/burst.ts
+import { captureLog } from '../src/log/debugLog';
+import { FakePreferences } from '../src/platform/preferences/fake';
+import type { SpeechEnginePort } from '../src/platform/speech/types';
+import { SpeechQueue } from '../src/services/speechQueue';
+import { TextQueue } from '../src/services/textQueue';
+import { fmt, median, percentile } from './lib/support';
+
+const EVENTS_PER_SECOND = 200;
+const BURST_SECONDS = 60;
+const UTTERANCE_MS = 1500;
+
+/** Timers on a clock that jumps from one due timer to the next. */
+class VirtualClock {
+  now = 0;
+  private timers: { at: number; seq: number; fire: () => void }[] = [];
+  private seq = 0;
+
+  at(time: number, fire: () => void): () => void {
+    const timer = { at: time, seq: this.seq++, fire };
+    // Kept sorted; the few timers of the worker go in near the front.
+    let i = this.timers.length;
+    while (i > 0 && this.timers[i - 1].at > time) i--;
+    this.timers.splice(i, 0, timer);
+    return () => {
+      const index = this.timers.indexOf(timer);
+      if (index >= 0) this.timers.splice(index, 1);
+    };
+  }
+
+  sleep = (ms: number) => new Promise<void>((resolve) => this.at(this.now + ms, resolve));
+
+  /** Fires the next timer due at or before `until`; false when none is. */
+  step(until: number): boolean {
+    const next = this.timers[0];
+    if (!next || next.at > until) return false;
+    this.timers.shift();
+    this.now = next.at;
+    next.fire();
+    return true;
+  }
+}
+
+/** An engine that speaks every text for 1.5 s of the virtual clock. */
+class TimedEngine implements SpeechEnginePort {
+  readonly starts = new Map<string, number>();
+  private ending: (() => void) | null = null;
+  constructor(private readonly clock: VirtualClock) {}
+  async selectEngine() {}
+  async configureAudioSession() {}
+  async getVoices() {
+    return [{ name: 'es-us-x-sfb-local', locale: 'es-US' }];
+  }
+  async setLanguage() {}
+  async setSpeechRate() {}
+  async setPitch() {}
+  async setVolume() {}
+  async setVoice() {}
+  async awaitSpeakCompletion() {}
+  speak(text: string): Promise<void> {
+    this.starts.set(text, this.clock.now);
+    return new Promise<void>((resolve) => {
+      const cancel = this.clock.at(this.clock.now + UTTERANCE_MS, () => this.end());
+      this.ending = () => {
+        cancel();
+        resolve();
+      };
+    });
+  }
+  async stop() {
+    this.end();
+  }
+  private end() {
+    const ending = this.ending;
+    this.ending = null;
+    ending?.();
+  }
+}
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+interface BurstResult {
+  pushed: number;
+  spoken: number;
+  dropped: number;
+  backlog: number;
+  delays: number[];
+}
+
+async function burst(maxDelaySeconds: number | null): Promise<BurstResult> {
+  const clock = new VirtualClock();
+  const engine = new TimedEngine(clock);
+  const queue = new SpeechQueue({
+    tts: engine,
+    initializeEngine: async () => undefined,
+    preferences: new FakePreferences(
+      maxDelaySeconds === null ? {} : { tts_max_delay: maxDelaySeconds },
+    ),
+    sleep: clock.sleep,
+    now: () => clock.now,
+  });
+  await turn(); // the stored maximum delay is read
+  const arrived = new Map<string, number>();
+  const pushed = EVENTS_PER_SECOND * BURST_SECONDS;
+  const gapMs = 1000 / EVENTS_PER_SECOND;
+  for (let i = 0; i < pushed; i++) {
+    const text = `viewer_${i % 500} dice: mensaje número ${i}`;
+    clock.at(i * gapMs, () => {
+      arrived.set(text, clock.now);
+      queue.enqueueTextFromEvent({ text });
+    });
+  }
+  const end = BURST_SECONDS * 1000;
+  while (clock.step(end)) await turn();
+  const delays: number[] = [];
+  for (const [text, start] of engine.starts) delays.push(start - (arrived.get(text) as number));
+  return {
+    pushed,
+    spoken: engine.starts.size,
+    dropped: queue.dropped.value,
+    backlog: queue.backlog.value,
+    delays,
+  };
+}
+
+function seconds(ms: number): string {
+  return (ms / 1000).toFixed(2) + ' s';
+}
+
+/** Nanoseconds per step (one text in, one out) with `backlog` texts waiting. */
+function stepCost(
+  backlog: number,
+  steps: number,
+  make: () => { push(t: string): void; take(): unknown },
+) {
+  const runs = [0, 1, 2].map(() => {
+    const q = make();
+    for (let i = 0; i < backlog; i++) q.push('t');
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < steps; i++) {
+      q.push('t');
+      q.take();
+    }
+    return Number(process.hrtime.bigint() - start) / steps;
+  });
+  return median(runs);
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Burst: ${EVENTS_PER_SECOND} chat events/s for ${BURST_SECONDS} s, engine ${UTTERANCE_MS / 1000} s per text (virtual clock); Node ${process.version}`,
+  );
+  // The queue logs every text it speaks; not wanted here.
+  const log = captureLog();
+  const rows: [string, BurstResult][] = [
+    ['"Retraso máximo" off', await burst(null)],
+    ['"Retraso máximo" 10 s', await burst(10)],
+  ];
+  log.restore();
+  console.log(
+    '\n  ' +
+      'run'.padEnd(24) +
+      ['p50', 'p99', 'max'].map((h) => ('delay ' + h).padStart(13)).join('') +
+      '  spoken  dropped  backlog at 60 s',
+  );
+  for (const [label, r] of rows) {
+    const accounted = r.spoken + r.dropped + r.backlog === r.pushed ? 'all counted' : 'MISSING';
+    console.log(
+      '  ' +
+        label.padEnd(24) +
+        [50, 99, 100].map((p) => seconds(percentile(r.delays, p)).padStart(13)).join('') +
+        `  ${fmt(r.spoken).padStart(6)}  ${fmt(r.dropped).padStart(7)}  ${fmt(r.backlog).padStart(15)}` +
+        `   (${fmt(r.pushed)} pushed: ${accounted})`,
+    );
+  }
+  const capped = rows[1][1];
+  const goalMs = 10_000 + UTTERANCE_MS;
+  console.log(
+    `\n  goal at 10 s: p99 at most ${seconds(goalMs)} — ${percentile(capped.delays, 99) <= goalMs ? 'met' : 'NOT met'}`,
+  );
+
+  console.log('\nOne queue step (a text in, the first out), nanoseconds, median of 3 runs');
+  console.log('  backlog      TextQueue   array push/shift (baseline)');
+  for (const backlog of [100, 10_000, 100_000]) {
+    const ring = stepCost(backlog, 200_000, () => {
+      const q = new TextQueue();
+      return { push: (text) => q.push({ text, arrivedAt: 0 }), take: () => q.shift() };
+    });
+    // Fewer steps for the array: each of them moves the whole backlog.
+    const array = stepCost(backlog, backlog >= 100_000 ? 2_000 : 200_000, () => {
+      const q: { text: string; arrivedAt: number }[] = [];
+      return { push: (text) => q.push({ text, arrivedAt: 0 }), take: () => q.shift() };
+    });
+    console.log(
+      `  ${fmt(backlog).padStart(7)}   ${ring.toFixed(1).padStart(10)}   ${array.toFixed(1).padStart(10)}`,
+    );
+  }
+}
+
+void main();

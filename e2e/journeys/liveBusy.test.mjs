@@ -1,0 +1,148 @@
+/* global document */
+// The live screen tells what happens: the end of a live, a reload during one, what is read
+// now, the backlog, "Saltar" and "Retraso máximo", with real speech.
+import assert from 'node:assert/strict';
+import { setTimeout as delay } from 'node:timers/promises';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
+import { startStack } from '../support/stack.mjs';
+
+const BLUE = 'rgb(33, 150, 243)';
+const LIVE_ENDED = 'El live terminó. La conexión se ha cerrado automáticamente.';
+
+describe('live screen', () => {
+  let stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  afterEach((t) => stack?.afterTest(t));
+  after(async () => {
+    await stack?.close();
+  });
+
+  /** Until the app's event stream is open on the backend. */
+  async function streamOpen(token) {
+    for (let i = 0; i < 200; i += 1) {
+      if (((await stack.api.liveStatus(token)).streams ?? 0) > 0) return;
+      await delay(50);
+    }
+    throw new Error('the app opened no event stream');
+  }
+
+  /** A signed-in page whose live runs with its stream open, anti-spam off. */
+  async function liveRunning() {
+    const user = newUser();
+    const channel = `canal_${user.email.slice(4, 12)}`;
+    const token = await stack.api.newAccount(user, channel);
+    await stack.api.setSpamFilter(token, false);
+    const page = await stack.openApp();
+    await signIn(page, user);
+    await waitForText(page, 'live-username', `@${channel}`);
+    await page.getByTestId('live-start').click();
+    await assertSnackBar(page, 'Live iniciado', GREEN);
+    await page.getByTestId('live-stop').waitFor();
+    await streamOpen(token);
+    return { page, channel, token };
+  }
+
+  async function chat(channel, i) {
+    const [delivery] = await stack.api.pushEvent(channel, {
+      kind: 'chat',
+      viewer: `persona${i}`,
+      comment: ['hola', 'qué tal', 'me encanta', 'saludos', 'otra vez'][i % 5] + ` ${i}`,
+    });
+    assert.equal(delivery?.read, true);
+    return delivery.text;
+  }
+
+  const textOf = (page, testId) =>
+    page.evaluate(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null,
+      testId,
+    );
+
+  it('every end of the live shows the blue bar and brings "INICIAR LIVE" back', async () => {
+    const { page, channel, token } = await liveRunning();
+    for (let round = 0; round < 2; round += 1) {
+      if (round > 0) {
+        await page.getByTestId('live-start').click();
+        await page.getByTestId('live-stop').waitFor();
+        await streamOpen(token);
+      }
+      await stack.api.endLive(channel);
+      await assertSnackBar(page, LIVE_ENDED, BLUE);
+      await page.getByText('INICIAR LIVE').waitFor();
+      await page
+        .getByTestId('snack-bar')
+        .filter({ hasText: LIVE_ENDED })
+        .getByText('Cerrar')
+        .click();
+      await page
+        .getByTestId('snack-bar')
+        .filter({ hasText: LIVE_ENDED })
+        .waitFor({ state: 'detached' });
+    }
+  });
+
+  it('after a reload during a live the stream is open again and the next event is heard', async () => {
+    const { page, channel, token } = await liveRunning();
+    await page.reload();
+    await page.getByTestId('live-stop').waitFor();
+    await streamOpen(token);
+    const text = await chat(channel, 1);
+    await waitForSpoken(page, text);
+  });
+
+  it('shows the backlog, and "Saltar" cuts the text being read for the next one', async () => {
+    const { page, channel } = await liveRunning();
+    const texts = [];
+    for (let i = 0; i < 10; i += 1) texts.push(await chat(channel, i));
+    await page.waitForFunction(
+      (pushed) =>
+        /^En cola: [1-9]\d*$/.test(
+          document.querySelector('[data-testid="live-backlog"]')?.textContent ?? '',
+        ) &&
+        pushed.includes(document.querySelector('[data-testid="live-now-reading"]')?.textContent),
+      texts,
+    );
+    const backlog = Number((await textOf(page, 'live-backlog')).replace('En cola: ', ''));
+    assert.ok(backlog >= 1 && backlog <= 9, `backlog ${backlog}`);
+
+    // Read what is being spoken and press "Saltar" in one go, so no utterance ends between.
+    const reading = await page.evaluate(() => {
+      const text = document.querySelector('[data-testid="live-now-reading"]').textContent;
+      document.querySelector('[data-testid="live-skip"]').click();
+      return text;
+    });
+    const next = texts[texts.indexOf(reading) + 1];
+    await waitForSpoken(page, next);
+    const spoken = await spokenEntries(page);
+    const at = spoken.findIndex((e) => e.text === reading);
+    assert.equal(spoken[at + 1]?.text, next, 'the next text follows the skipped one');
+    assert.match(spoken[at].outcome, /^error:(interrupted|canceled)$/, 'the skipped text was cut');
+  });
+
+  it('with "Retraso máximo" at 5 s a burst leaves texts out, and the screen counts them', async () => {
+    const { page, channel } = await liveRunning();
+    await page.getByTestId('live-max-delay').locator('input').click();
+    await page.getByTestId('live-max-delay-5').click();
+    await page.getByText('Se descarta lo que espera más de 5 s').waitFor();
+    await waitForText(page, 'live-dropped', 'Descartados: 0');
+    for (let i = 0; i < 20; i += 1) await chat(channel, i);
+    await page.waitForFunction(
+      () =>
+        /^Descartados: [1-9]\d*$/.test(
+          document.querySelector('[data-testid="live-dropped"]')?.textContent ?? '',
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const dropped = Number((await textOf(page, 'live-dropped')).replace('Descartados: ', ''));
+    const spoken = (await spokenEntries(page)).length;
+    assert.ok(
+      dropped + spoken <= 21,
+      `${dropped} dropped and ${spoken} spoken of 20 (+ the last text)`,
+    );
+  });
+});

@@ -1,0 +1,146 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Chip, Divider, Text } from 'react-native-paper';
+
+import { useValue } from '../../hooks/useNotifier';
+import type { SpeechQueueControls, SpeechTrouble } from '../../services/speechQueue';
+import { brandColors, withAlpha } from '../../theme/appTheme';
+import { InterFamily } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { AppIcon } from '../../widgets/AppIcon';
+import { SectionCard } from '../../widgets/SectionCard';
+import { FilterSwitch } from './FilterSwitch';
+import { useSampledValue } from './useSampledValue';
+
+/** The choices of "Retraso máximo", in seconds; the first press of the switch takes 10. */
+export const MAX_DELAY_CHOICES = [5, 10, 20, 30, 60] as const;
+const DEFAULT_MAX_DELAY = 10;
+// The backlog may change hundreds of times a second; four redraws a second are plenty.
+const COUNT_REFRESH_MS = 250;
+
+const TROUBLE_TEXTS: Record<SpeechTrouble, string> = {
+  noVoice: 'No hay ninguna voz instalada, así que no se lee nada.',
+  failing: 'Cada mensaje falla al leerse en voz alta.',
+};
+
+const FIX_TEXT =
+  Platform.OS === 'web'
+    ? 'Instala una voz para el navegador. En Linux: speech-dispatcher con espeak-ng, y Chromium abierto con --enable-speech-dispatcher.'
+    : 'Instala o activa una voz en los ajustes de Android: Sistema > Idiomas > Salida de texto a voz.';
+
+/** Says that the engine reads nothing, why, and how to mend it; nothing while it speaks. */
+export function SpeechTroubleBanner({ queue }: { queue: SpeechQueueControls }) {
+  const trouble = useValue(queue.trouble);
+  if (trouble === null) return null;
+  return (
+    <View
+      testID="speech-trouble"
+      accessibilityRole="alert"
+      style={[
+        styles.trouble,
+        { backgroundColor: withAlpha(brandColors.red, 0.12), borderColor: brandColors.red },
+      ]}
+    >
+      <AppIcon name="error-outline" size={24} color={brandColors.red} />
+      <View style={styles.troubleTexts}>
+        <Text variant="titleSmall" style={styles.bold}>
+          El motor de voz no puede hablar
+        </Text>
+        <Text variant="bodySmall">{TROUBLE_TEXTS[trouble]}</Text>
+        <Text variant="bodySmall">{FIX_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** What is being read, what waits, "Saltar", and the maximum delay, while a live runs. */
+export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
+  const theme = useAppTheme();
+  const reading = useValue(queue.nowReading);
+  const backlog = useSampledValue(queue.backlog, COUNT_REFRESH_MS);
+  const dropped = useSampledValue(queue.dropped, COUNT_REFRESH_MS);
+  const maxDelay = useValue(queue.maxDelaySeconds);
+
+  return (
+    <SectionCard testID="reading-panel">
+      <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
+        Leyendo ahora
+      </Text>
+      <Text testID="live-now-reading" variant="bodyLarge" numberOfLines={2}>
+        {reading ?? 'Nada en este momento'}
+      </Text>
+      <View style={styles.countsRow}>
+        <View style={styles.counts}>
+          <Text testID="live-backlog" variant="bodyMedium" style={styles.bold}>
+            {`En cola: ${backlog}`}
+          </Text>
+          {maxDelay !== null || dropped > 0 ? (
+            <Text
+              testID="live-dropped"
+              variant="bodyMedium"
+              style={{ color: theme.app.secondaryText }}
+            >
+              {`Descartados: ${dropped}`}
+            </Text>
+          ) : null}
+        </View>
+        <Button
+          testID="live-skip"
+          mode="contained-tonal"
+          icon={({ size, color }) => <AppIcon name="skip-next" size={size} color={color} />}
+          disabled={reading === null}
+          onPress={() => void queue.skip()}
+          accessibilityLabel="Saltar"
+        >
+          Saltar
+        </Button>
+      </View>
+      <Divider bold style={styles.divider} />
+      <FilterSwitch
+        label="Retraso máximo"
+        subtitle={
+          maxDelay === null
+            ? 'Desactivado: se lee todo, aunque la lectura se retrase'
+            : `Se descarta lo que espera más de ${maxDelay} s`
+        }
+        value={maxDelay !== null}
+        enabled
+        onChange={(on) => void queue.setMaxDelay(on ? DEFAULT_MAX_DELAY : null)}
+        testID="live-max-delay"
+      />
+      {maxDelay !== null ? (
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {MAX_DELAY_CHOICES.map((seconds) => (
+            <Chip
+              key={seconds}
+              testID={`live-max-delay-${seconds}`}
+              selected={maxDelay === seconds}
+              showSelectedOverlay
+              showSelectedCheck={false}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: maxDelay === seconds }}
+              onPress={() => void queue.setMaxDelay(seconds)}
+            >
+              {`${seconds} s`}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  trouble: {
+    flexDirection: 'row',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  troubleTexts: { flex: 1, gap: 4 },
+  bold: { fontFamily: InterFamily.bold },
+  countsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
+  counts: { flex: 1 },
+  divider: { marginVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 4 },
+});
