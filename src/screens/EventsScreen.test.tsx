@@ -289,7 +289,11 @@ describe('EventsScreen', () => {
       fixture.api.on('POST', '/live/events/chat/config', answer);
       fireEvent.changeText(screen.getByTestId('event-template-chat'), 'editado');
       await act(async () => fireEvent.press(screen.getByTestId('event-save')));
-      expect(await findSnackBarText()).toBe('Error al guardar configuración');
+      // The green bar before it gives way after its shortest time, then the red one shows.
+      await waitFor(
+        async () => expect(await findSnackBarText()).toBe('Error al guardar configuración'),
+        { timeout: 4000 },
+      );
       expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
       expect(fixture.events.configOf('chat').template).toBe('editado');
     }

@@ -150,6 +150,7 @@ describe('VoiceScreen', () => {
       interval: 0,
     });
 
+    // Each bar gives way to the next after its shortest time on screen.
     fixture.api.on(
       'POST',
       '/live/tts/config',
@@ -157,14 +158,22 @@ describe('VoiceScreen', () => {
     );
     fireEvent.press(screen.getByTestId('voice-save'));
     expect(
-      await screen.findByText('Error al guardar: Error 500: Internal Server Error'),
+      await screen.findByText(
+        'Error al guardar: Error 500: Internal Server Error',
+        {},
+        { timeout: 4000 },
+      ),
     ).toBeTruthy();
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
 
     await act(() => fixture.auth.provider.signOut());
     fireEvent.press(screen.getByTestId('voice-save'));
     expect(
-      await screen.findByText('Debes estar autenticado para guardar la configuración'),
+      await screen.findByText(
+        'Debes estar autenticado para guardar la configuración',
+        {},
+        { timeout: 4000 },
+      ),
     ).toBeTruthy();
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#FF9800' });
   });
