@@ -295,10 +295,18 @@ export class SseConnectionReader {
       grown.set(this.carry.subarray(0, this.carryLength));
       this.carry = grown;
     }
-    if (check) this.arriving.check(bytes, start, end);
     const carry = this.carry;
     let at = this.carryLength;
-    for (let i = start; i < end; i++) carry[at++] = bytes[i];
+    // The copy notes whether any byte is outside ASCII: text that is ASCII, arriving on a
+    // character boundary, cannot be malformed, and the check is skipped for it.
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const b = bytes[i];
+      high |= b;
+      carry[at++] = b;
+    }
     this.carryLength = at;
+    if (check && (high >= 0x80 || !this.arriving.atBoundary))
+      this.arriving.check(bytes, start, end);
   }
 }

@@ -129,6 +129,11 @@ export class Utf8Validator {
   private lower = 0x80;
   private upper = 0xbf;
 
+  /** No character is open: the bytes so far end on a character boundary. */
+  get atBoundary(): boolean {
+    return this.needed === 0;
+  }
+
   /** Throws at the first malformed byte of `bytes[start, end)`. */
   check(bytes: Uint8Array, start: number, end: number): void {
     let i = this.needed === 0 ? start : this.stepwise(bytes, start, end, true);
