@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   RED,
   assertSnackBar,
@@ -10,17 +10,10 @@ import {
   submitLogin,
   waitForText,
 } from '../support/app.mjs';
-import { startStack } from '../support/stack.mjs';
+import { useStack } from '../support/session.mjs';
 
 describe('account', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useStack();
 
   it('registers, signs out, refuses a wrong password and signs in again', async () => {
     const user = newUser();

@@ -1,28 +1,12 @@
 /* global document */
 import assert from 'node:assert/strict';
-import { setTimeout as delay } from 'node:timers/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { describe, it } from 'node:test';
+import { GREEN, assertSnackBar } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
-import { startStack } from '../support/stack.mjs';
+import { readingNewAccount, useStack } from '../support/session.mjs';
 
 describe('events', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
-
-  async function streamOpen(token) {
-    for (let i = 0; i < 200; i += 1) {
-      if (((await stack.api.liveStatus(token)).streams ?? 0) > 0) return;
-      await delay(50);
-    }
-    throw new Error('the app opened no event stream');
-  }
+  const stack = useStack();
 
   /** Presses save and waits for the green bar, then for the bar to go. */
   async function save(page) {
@@ -37,15 +21,7 @@ describe('events', () => {
   }
 
   it('a saved template, a kind turned off and a like threshold change what is read', async () => {
-    const user = newUser();
-    const channel = `canal_${user.email.slice(4, 12)}`;
-    const token = await stack.api.newAccount(user, channel);
-    const page = await stack.openApp();
-    await signIn(page, user);
-    await waitForText(page, 'live-username', `@${channel}`);
-    await page.getByTestId('live-start').click();
-    await page.getByTestId('live-stop').waitFor();
-    await streamOpen(token);
+    const { page, channel } = await readingNewAccount(stack);
 
     await page.getByTestId('tab-1').click();
     const template = page.getByTestId('event-template-chat');

@@ -1,20 +1,13 @@
 /* global fetch */
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { newUser, signIn, waitForText } from '../support/app.mjs';
+import { describe, it } from 'node:test';
+import { waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
-import { startStack } from '../support/stack.mjs';
+import { readingNewAccount, useStack } from '../support/session.mjs';
 
 describe('filters', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useStack();
 
   async function backendGet(token, path) {
     const response = await fetch(stack.backendUrl + path, {
@@ -36,18 +29,7 @@ describe('filters', () => {
 
   /** A signed-in app reading the live of a fresh channel, on the "Filtros" tab. */
   async function readingOnFiltersTab() {
-    const user = newUser();
-    const channel = `canal_${user.email.slice(4, 12)}`;
-    const token = await stack.api.newAccount(user, channel);
-    const page = await stack.openApp();
-    await signIn(page, user);
-    await waitForText(page, 'live-username', `@${channel}`);
-    await page.getByTestId('live-start').click();
-    await page.getByTestId('live-stop').waitFor();
-    for (let i = 0; ((await stack.api.liveStatus(token)).streams ?? 0) === 0; i += 1) {
-      if (i === 200) throw new Error('the app opened no event stream');
-      await delay(50);
-    }
+    const { page, token, channel } = await readingNewAccount(stack);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('spam-filter-switch').waitFor();
     return { page, token, channel };

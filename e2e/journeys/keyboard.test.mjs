@@ -2,9 +2,10 @@
 // a pointer (or a screen reader user) goes through it.
 /* global document, fetch */
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+import { describe, it } from 'node:test';
 import { GREEN, assertSnackBar, newUser, waitForText } from '../support/app.mjs';
-import { startStack } from '../support/stack.mjs';
+import { signInNewAccount, useStack } from '../support/session.mjs';
 
 /** The test ID of the element that has the focus (or of the nearest element around it). */
 function focusedTestId(page) {
@@ -35,14 +36,7 @@ async function assertFocused(page, testId) {
 const switchNamed = (page, name) => page.getByRole('switch', { name, exact: true });
 
 describe('keyboard', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useStack();
 
   it('signs in, edits the profile, starts and stops a live and signs out with keys only', async () => {
     const user = newUser();
@@ -152,6 +146,30 @@ describe('keyboard', () => {
     await assertFocused(page, 'account-menu-logout');
     await page.keyboard.press('Enter');
     await page.getByTestId('login-submit').waitFor();
+  });
+
+  it('toggles a Filtros switch with Space, and the backend keeps the change', async () => {
+    const { page, token } = await signInNewAccount(stack);
+    await tabTo(page, 'tab-2');
+    await page.keyboard.press('Enter');
+    const spam = switchNamed(page, 'Filtrar mensajes repetidos');
+    await spam.waitFor();
+    assert.equal(await spam.isChecked(), true);
+    await tabTo(page, 'spam-filter-switch');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="spam-filter-switch"] input')?.checked === false,
+    );
+    await assertFocused(page, 'spam-filter-switch');
+    let enabled;
+    for (let i = 0; i < 100 && enabled !== false; i += 1) {
+      if (i > 0) await delay(50);
+      const answer = await fetch(`${stack.backendUrl}/live/spam-filter/config`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      ({ enabled } = await answer.json());
+    }
+    assert.equal(enabled, false, 'the spam filter is off on the backend');
   });
 
   it('the page has a favicon', async () => {

@@ -4,6 +4,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { GREEN, ORANGE, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken, waitForStreamed } from '../support/browser.mjs';
+import { signInNewAccount } from '../support/session.mjs';
 import { startStack } from '../support/stack.mjs';
 
 const NOT_LIVE =
@@ -87,12 +88,7 @@ describe('live', () => {
   });
 
   it('tells in orange that a user is not live, at the start and while reading', async () => {
-    const user = newUser();
-    const channel = `offline_${user.email.slice(4, 12)}`;
-    const token = await stack.api.newAccount(user, channel);
-    const page = await stack.openApp();
-    await signIn(page, user);
-    await waitForText(page, 'live-username', `@${channel}`);
+    const { page, token, channel } = await signInNewAccount(stack, { prefix: 'offline' });
 
     await page.getByTestId('live-start').click();
     await assertSnackBar(page, NOT_LIVE, ORANGE);
@@ -111,12 +107,7 @@ describe('live', () => {
   });
 
   it('reads only the chat of the roles left on once "Todos los usuarios" is off', async () => {
-    const user = newUser();
-    const channel = `canal_${user.email.slice(4, 12)}`;
-    const token = await stack.api.newAccount(user, channel);
-    const page = await stack.openApp();
-    await signIn(page, user);
-    await waitForText(page, 'live-username', `@${channel}`);
+    const { page, token, channel } = await signInNewAccount(stack);
     await page.getByTestId('live-start').click();
     await page.getByTestId('live-stop').waitFor();
     await streamOpen(token);

@@ -1,10 +1,10 @@
 /* global document, window, speechSynthesis, fetch */
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { describe, it } from 'node:test';
+import { GREEN, assertSnackBar, waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
-import { startStack } from '../support/stack.mjs';
+import { signInNewAccount, useStack, waitForEventStream } from '../support/session.mjs';
 
 const TEST_SENTENCE = 'Esta es una prueba de la voz seleccionada';
 const SECOND_SENTENCE = 'Segundo mensaje de prueba. El intervalo fue de 2.5 segundos.';
@@ -64,10 +64,7 @@ async function openVoiceTab(page) {
 
 /** Signs a new account in and opens the Voz tab once its catalogue is built. */
 async function voiceTabOfNewAccount(stack, channel) {
-  const user = newUser();
-  const token = await stack.api.newAccount(user, channel ?? `voz_${user.email.slice(4, 12)}`);
-  const page = await stack.openApp();
-  await signIn(page, user);
+  const { page, token } = await signInNewAccount(stack, { prefix: 'voz', channel });
   await openVoiceTab(page);
   const reported = await chromiumSpanishVoices(page);
   assert.ok(reported.length > 0, 'Chromium reports Spanish voices through speech-dispatcher');
@@ -91,14 +88,7 @@ async function spokenTimes(page, text, count) {
 }
 
 describe('voice', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
+  const stack = useStack();
 
   it('lists the Spanish voices Chromium reports; the test speaks with the chosen voice and rate, then the second sentence after the interval', async (t) => {
     const { page, codes, language, names } = await voiceTabOfNewAccount(stack);
@@ -177,10 +167,7 @@ describe('voice', () => {
     await page.getByTestId('tab-0').click();
     await page.getByTestId('live-start').click();
     await assertSnackBar(page, 'Live iniciado', GREEN);
-    for (let i = 0; ((await stack.api.liveStatus(token)).streams ?? 0) === 0; i += 1) {
-      if (i === 200) throw new Error('the app opened no event stream');
-      await delay(50);
-    }
+    await waitForEventStream(stack, token);
     const [delivery] = await stack.api.pushEvent(channel, {
       kind: 'chat',
       viewer: 'lucia',

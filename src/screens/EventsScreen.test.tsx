@@ -146,6 +146,26 @@ describe('EventsScreen', () => {
     expect(field().props.value).toBe('{nickname} escribió {comentario}');
   });
 
+  it.each([
+    ['a kind that is off', 'share', 'event-enabled-share', 'Compartidos', false, false],
+    ['all users', 'chat', 'event-all-users-chat', 'Todos los usuarios', true, false],
+    ['a role under all users', 'chat', 'event-role-switch-chat-fan', 'Fans', true, true],
+    ['a role left on', 'follow', 'event-role-switch-follow-fan', 'Fans', true, false],
+    ['a role off', 'follow', 'event-role-switch-follow-moderator', 'Moderadores', false, false],
+  ] as const)(
+    'a switch reads out its role and state: %s',
+    async (_case, type, testID, label, checked, disabled) => {
+      await renderEvents(rulesBackend({ follow: { roleConfig: { viewer: false, fan: true } } }));
+      swipeTo(type);
+      const toggle = switchOf(testID);
+      expect(toggle.props.accessibilityRole).toBe('switch');
+      expect(toggle.props.accessibilityLabel).toBe(label);
+      expect(toggle.props.accessibilityState).toEqual({ checked, disabled });
+      // A disabled switch is skipped by the keyboard focus.
+      expect(toggle.props.focusable).toBe(!disabled);
+    },
+  );
+
   it('with all users on the role cards are dimmed and ignore taps', async () => {
     const fixture = await renderEvents();
     expect(isOn('event-all-users-chat')).toBe(true);

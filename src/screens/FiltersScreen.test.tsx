@@ -137,6 +137,21 @@ describe('FiltersScreen', () => {
     });
   });
 
+  it('each switch reads out its role, label and state', async () => {
+    await renderFilters({ spam: { enabled: false }, words: { detectSimilar: false } });
+    for (const [testID, label, checked] of [
+      ['spam-filter-switch', 'Filtrar mensajes repetidos', false],
+      ['word-filter-switch', 'Censurar palabras', true],
+      ['detect-similar-switch', 'Detectar variaciones', false],
+    ] as const) {
+      const toggle = screen.getByTestId(testID);
+      expect(toggle.props.accessibilityRole).toBe('switch');
+      expect(toggle.props.accessibilityLabel).toBe(label);
+      expect(toggle.props.accessibilityState).toEqual({ checked, disabled: false });
+      expect(toggle.props.focusable).toBe(true);
+    }
+  });
+
   describe('sliders', () => {
     it.each([
       ['the defaults', {}, '30s', '80%'],

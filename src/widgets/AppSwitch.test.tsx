@@ -5,7 +5,15 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../theme/appTheme';
 import { AppSwitch } from './AppSwitch';
 
-function Harness({ initial, disabled }: { initial: boolean; disabled: boolean }) {
+function Harness({
+  initial,
+  disabled,
+  colors,
+}: {
+  initial: boolean;
+  disabled: boolean;
+  colors?: { onThumbColor: string; onTrackColor: string };
+}) {
   const [value, setValue] = useState(initial);
   return (
     <PaperProvider theme={AppTheme.darkTheme}>
@@ -15,6 +23,7 @@ function Harness({ initial, disabled }: { initial: boolean; disabled: boolean })
         disabled={disabled}
         accessibilityLabel="Solo fans"
         testID="switch"
+        {...colors}
       />
     </PaperProvider>
   );
@@ -45,5 +54,31 @@ describe('AppSwitch', () => {
       checked: true,
       disabled: false,
     });
+  });
+
+  const app = AppTheme.darkTheme.app;
+  it.each([
+    ['the theme, on', undefined, true, app.switchOnThumb, app.switchOnTrack],
+    ['the theme, off', undefined, false, app.switchOffThumb, app.switchOnTrack],
+    [
+      'its own, on',
+      { onThumbColor: '#E91E63', onTrackColor: '#E91E6380' },
+      true,
+      '#E91E63',
+      '#E91E6380',
+    ],
+    [
+      'its own, off',
+      { onThumbColor: '#E91E63', onTrackColor: '#E91E6380' },
+      false,
+      app.switchOffThumb,
+      '#E91E6380',
+    ],
+  ])('colours: %s', (_case, colors, value, thumb, onTrack) => {
+    render(<Harness initial={value} disabled={false} colors={colors} />);
+    const toggle = screen.getByTestId('switch');
+    expect(toggle.props.thumbTintColor).toBe(thumb);
+    expect(toggle.props.trackColorForTrue).toBe(onTrack);
+    expect(toggle.props.trackColorForFalse).toBe(app.switchOffTrack);
   });
 });

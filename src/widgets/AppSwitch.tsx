@@ -13,6 +13,10 @@ export interface AppSwitchProps {
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The thumb colour while on; the theme's when none. */
+  onThumbColor?: string;
+  /** The track colour while on; the theme's when none. */
+  onTrackColor?: string;
 }
 
 /**
@@ -35,8 +39,12 @@ export function AppSwitch({
   accessibilityLabel,
   testID,
   style,
+  onThumbColor,
+  onTrackColor,
 }: AppSwitchProps) {
   const theme = useAppTheme();
+  const onThumb = onThumbColor ?? theme.app.switchOnThumb;
+  const onTrack = onTrackColor ?? theme.app.switchOnTrack;
   const [focused, setFocused] = useState(false);
   const input = useRef<ComponentRef<typeof Switch>>(null);
   const hasFocus = useRef(false);
@@ -78,10 +86,10 @@ export function AppSwitch({
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}
-      thumbColor={value ? theme.app.switchOnThumb : theme.app.switchOffThumb}
-      trackColor={{ true: theme.app.switchOnTrack, false: theme.app.switchOffTrack }}
+      thumbColor={value ? onThumb : theme.app.switchOffThumb}
+      trackColor={{ true: onTrack, false: theme.app.switchOffTrack }}
       // The web switch colours its thumb from this prop, which React Native's types lack.
-      {...{ activeThumbColor: theme.app.switchOnThumb }}
+      {...{ activeThumbColor: onThumb }}
       {...semantics}
       style={[
         style,

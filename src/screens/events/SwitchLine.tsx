@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppSwitch } from '../../widgets/AppSwitch';
 
 export interface SwitchProps {
   /** What a screen reader calls the switch. */
@@ -24,19 +25,15 @@ export function SwitchLineSwitch({
   disabled = false,
   testID,
 }: SwitchProps) {
-  const theme = useAppTheme();
   return (
-    <Switch
+    <AppSwitch
       testID={testID}
       accessibilityLabel={label}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled }}
       value={value}
       disabled={disabled}
       onValueChange={onChange}
-      thumbColor={value ? onColor : theme.app.switchOffThumb}
-      trackColor={{ true: withAlpha(onColor, 0.5), false: theme.app.switchOffTrack }}
-      {...{ activeThumbColor: onColor }}
+      onThumbColor={onColor}
+      onTrackColor={withAlpha(onColor, 0.5)}
     />
   );
 }

@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppSwitch } from '../../widgets/AppSwitch';
 
 export interface SettingSwitchProps {
   label: string;
@@ -24,8 +25,6 @@ export function SettingSwitch({
   testID,
 }: SettingSwitchProps) {
   const theme = useAppTheme();
-  const onThumb = color ?? theme.app.switchOnThumb;
-  const onTrack = color ? withAlpha(color, 0.5) : theme.app.switchOnTrack;
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -34,16 +33,13 @@ export function SettingSwitch({
           {subtitle}
         </Text>
       </View>
-      <Switch
+      <AppSwitch
         testID={testID}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
-        thumbColor={value ? onThumb : theme.app.switchOffThumb}
-        trackColor={{ true: onTrack, false: theme.app.switchOffTrack }}
-        {...{ activeThumbColor: onThumb }}
+        onThumbColor={color}
+        onTrackColor={color ? withAlpha(color, 0.5) : undefined}
       />
     </View>
   );
