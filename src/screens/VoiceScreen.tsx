@@ -4,7 +4,7 @@ import { Button, Divider, FAB, Text } from 'react-native-paper';
 
 import { useVoiceSettingsFactory } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
-import { useSnackBar } from '../hooks/SnackBarHost';
+import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import type { VoiceSettingsState } from '../hooks/stateTypes';
 import { useNotifier } from '../hooks/useNotifier';
 import { languageChoices, shownSelection } from '../providers/voiceCatalogue';
@@ -71,6 +71,8 @@ export function VoiceScreen() {
   const theme = useAppTheme();
   const makeVoiceSettings = useVoiceSettingsFactory();
   const snackBar = useSnackBar();
+  // The save button moves up while a message bar is shown, so it stays in reach.
+  const snackBarInset = useSnackBarInset();
   const scrollProps = useHeaderScroll();
   // One set of settings per screen, made with it and disposed with it.
   const [voice] = useState(() =>
@@ -114,7 +116,7 @@ export function VoiceScreen() {
         accessibilityLabel="Guardar"
         color={brandColors.onPrimary}
         onPress={() => void voice._saveVoice()}
-        style={styles.save}
+        style={[styles.save, { bottom: 16 + snackBarInset }]}
       />
     </View>
   );
