@@ -176,10 +176,13 @@ async function eventsTab(page, theme) {
   await shoot(page, theme, '21-events-like-advanced');
   await show('follow');
   const allUsers = page.getByTestId('event-all-users-follow').locator('input');
-  await allUsers.click();
-  await allUsers.click();
-  await allUsers.click();
-  await page.getByTestId('event-no-filter-follow').waitFor();
+  // Off, on, off: until the warning shows (a click during a re-render can be lost).
+  const warning = page.getByTestId('event-no-filter-follow');
+  for (let i = 0; i < 5 && !(await warning.isVisible()); i++) {
+    await allUsers.click();
+    await page.waitForTimeout(200);
+  }
+  await warning.waitFor();
   await scroll(2000);
   await shoot(page, theme, '22-events-follow-no-filter');
   await show('share');
