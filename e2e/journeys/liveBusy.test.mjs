@@ -2,43 +2,22 @@
 // The live screen tells what happens: the end of a live, a reload during one, what is read
 // now, the backlog, "Saltar" and "Retraso máximo", with real speech.
 import assert from 'node:assert/strict';
-import { setTimeout as delay } from 'node:timers/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
+import { describe, it } from 'node:test';
+import { GREEN, assertSnackBar, waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
-import { startStack } from '../support/stack.mjs';
+import { signInNewAccount, useStack, waitForEventStream } from '../support/session.mjs';
 
 const BLUE = 'rgb(33, 150, 243)';
 const LIVE_ENDED = 'El live terminó. La conexión se ha cerrado automáticamente.';
 
 describe('live screen', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
-
-  /** Until the app's event stream is open on the backend. */
-  async function streamOpen(token) {
-    for (let i = 0; i < 200; i += 1) {
-      if (((await stack.api.liveStatus(token)).streams ?? 0) > 0) return;
-      await delay(50);
-    }
-    throw new Error('the app opened no event stream');
-  }
+  const stack = useStack();
+  const streamOpen = (token) => waitForEventStream(stack, token);
 
   /** A signed-in page whose live runs with its stream open, anti-spam off. */
   async function liveRunning() {
-    const user = newUser();
-    const channel = `canal_${user.email.slice(4, 12)}`;
-    const token = await stack.api.newAccount(user, channel);
+    const { page, channel, token } = await signInNewAccount(stack);
     await stack.api.setSpamFilter(token, false);
-    const page = await stack.openApp();
-    await signIn(page, user);
-    await waitForText(page, 'live-username', `@${channel}`);
     await page.getByTestId('live-start').click();
     await assertSnackBar(page, 'Live iniciado', GREEN);
     await page.getByTestId('live-stop').waitFor();
