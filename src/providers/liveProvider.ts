@@ -164,8 +164,10 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
     const name = username.trim();
     this._isStarting = true;
     this._begin(true);
-    await this.liveService.startKeepAlive?.();
     try {
+      // Android refuses a foreground service started from the background: it starts on the
+      // press, while the app is in front.
+      await this.liveService.startKeepAlive?.();
       await this._api.post('/live/start', { username: name });
       await this.loadStatus();
       await this.liveService.joinRoomForUsername(name);
