@@ -11,7 +11,7 @@ for tool in javac kotlinc; do
 done
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
-mapfile -t java_stubs < <(find "$stubs/android-stubs" -name '*.java')
+mapfile -t java_stubs < <(find "$stubs/sdk-stubs" -name '*.java')
 javac -nowarn -d "$out/android" "${java_stubs[@]}"
 # expo-speech's untouched LanguageUtils.kt and SpeechExceptions.kt are replaced by stand-ins.
 mapfile -t sources < <(
