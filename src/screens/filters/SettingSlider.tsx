@@ -7,6 +7,7 @@ import { useMounted } from '../../hooks/useNotifier';
 import { withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { snapToStep } from '../../widgets/sliderSteps';
 
 /** What a slider of the filters tab is drawn from. */
 export interface SliderConfig {
@@ -34,13 +35,6 @@ export function sliderValueText(value: number, unit: string, percent: boolean): 
   // Rounded first to drop the binary noise of × 100 (0.565 × 100 is 56.49999…).
   const hundredths = Number((value * 100).toFixed(6));
   return `${Math.sign(hundredths) * Math.round(Math.abs(hundredths))}%`;
-}
-
-/** The step nearest to a reported value: a native slider reports 0.8500000000000001. */
-export function snapToStep(value: number, min: number, max: number, divisions: number): number {
-  const step = (max - min) / divisions;
-  const index = Math.min(divisions, Math.max(0, Math.round((value - min) / step)));
-  return Number((min + index * step).toFixed(10));
 }
 
 export function SettingSlider(config: SliderConfig) {

@@ -6,6 +6,7 @@ import { brandColors, withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon, type IconName } from '../../widgets/AppIcon';
+import { snapToStep } from '../../widgets/sliderSteps';
 
 export const SLIDER_STEPS = 100;
 
@@ -22,14 +23,9 @@ export interface SliderConfig {
   testID: string;
 }
 
-/**
- * The nearest of the 101 stops min + k × (max − min) / 100. The web slider rounds to multiples
- * of the step counted from 0, not from min, and binary fractions add noise: both are undone.
- */
+/** The nearest of the 101 stops min + k × (max − min) / 100. */
 export function snapToStop(raw: number, min: number, max: number): number {
-  const step = (max - min) / SLIDER_STEPS;
-  const k = Math.round((Math.min(Math.max(raw, min), max) - min) / step);
-  return Number((min + k * step).toFixed(10));
+  return snapToStep(raw, min, max, SLIDER_STEPS);
 }
 
 /** The label row with its value badge, then the slider. A value outside the range shows as it is. */
