@@ -1,33 +1,17 @@
 /* global document */
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { GREEN, ORANGE, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken, waitForStreamed } from '../support/browser.mjs';
-import { signInNewAccount } from '../support/session.mjs';
-import { startStack } from '../support/stack.mjs';
+import { signInNewAccount, useStack, waitForEventStream } from '../support/session.mjs';
 
 const NOT_LIVE =
   'Usuario no está en vivo actualmente. Verifica que el usuario esté transmitiendo en TikTok.';
 
 describe('live', () => {
-  let stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  afterEach((t) => stack?.afterTest(t));
-  after(async () => {
-    await stack?.close();
-  });
-
-  /** Until the app's event stream is open on the backend. */
-  async function streamOpen(token) {
-    for (let i = 0; i < 200; i += 1) {
-      if (((await stack.api.liveStatus(token)).streams ?? 0) > 0) return;
-      await delay(50);
-    }
-    throw new Error('the app opened no event stream');
-  }
+  const stack = useStack();
+  const streamOpen = (token) => waitForEventStream(stack, token);
 
   async function chat(username, viewer, comment) {
     const [delivery] = await stack.api.pushEvent(username, { kind: 'chat', viewer, comment });
