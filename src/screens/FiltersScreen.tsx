@@ -11,6 +11,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { AliasCard } from './filters/AliasCard';
 import { SpamFilterCard } from './filters/SpamFilterCard';
 import { WordFilterCard } from './filters/WordFilterCard';
+import { readableColumn } from '../widgets/readableWidth';
 
 /** Two spellings of one TikTok user: the backend keys aliases without case or "@". */
 function sameUser(a: string, b: string): boolean {
@@ -94,7 +95,7 @@ export function FiltersScreen() {
     <ScrollView
       testID="filters-screen"
       style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, readableColumn]}
       keyboardShouldPersistTaps="handled"
       {...scrollProps}
     >

@@ -21,6 +21,7 @@ import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
+import { READABLE_WIDTH } from '../widgets/readableWidth';
 import { AppIcon } from '../widgets/AppIcon';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
@@ -32,8 +33,6 @@ const USERNAME = 'username';
 // Width the stop and mute buttons need side by side at normal text size; below it (a 360 px
 // phone, large text) they are stacked.
 const BUTTON_ROW_MIN_WIDTH = 370;
-// Beyond this a desktop window would put the switches far from their labels.
-const READABLE_WIDTH = 640;
 
 function ServerDownView({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
   const theme = useAppTheme();

@@ -16,6 +16,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { sliderConfigs } from './voice/sliderConfigs';
 import { VoiceDropdown } from './voice/VoiceDropdown';
 import { VoiceSlider } from './voice/VoiceSlider';
+import { readableColumn } from '../widgets/readableWidth';
 
 const TONE_COLORS: Record<VoiceMessage['tone'], string | undefined> = {
   default: undefined,
@@ -89,7 +90,7 @@ export function VoiceScreen() {
 
   return (
     <View testID="voice-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={styles.column} {...scrollProps}>
+      <ScrollView contentContainerStyle={[styles.column, readableColumn]} {...scrollProps}>
         <Header />
         <LanguageDropdown voice={voice} />
         <VoiceNameDropdown voice={voice} />

@@ -12,6 +12,7 @@ import { ruleEdits } from './ruleEdits';
 import { RuleSection } from './RuleSection';
 import { SwitchLine } from './SwitchLine';
 import { TemplateCard } from './TemplateCard';
+import { readableColumn } from '../../widgets/readableWidth';
 
 /** Room at the end of the list, so that the floating save button covers no control. */
 export const END_SPACE = 60;
@@ -25,7 +26,7 @@ export function EventPage({ type }: { type: EventType }) {
   return (
     <ScrollView
       testID={`event-page-${type}`}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readableColumn]}
       keyboardShouldPersistTaps="handled"
       {...scrollProps}
     >

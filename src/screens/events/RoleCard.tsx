@@ -7,6 +7,7 @@ import { withAlpha } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import type { RuleEdits } from './ruleEdits';
 import { SwitchLineSwitch } from './SwitchLine';
+import { readableColumn } from '../../widgets/readableWidth';
 
 /** What a role card is drawn from: the page's edits and kind, its rule and the role. */
 export interface RoleSwitchConfig {
@@ -38,7 +39,7 @@ export function RoleCard({ edits, type, config, role }: RoleSwitchConfig) {
       style={[
         styles.card,
         {
-          width: (width - 80) / 2,
+          width: (Math.min(width, readableColumn.maxWidth) - 80) / 2,
           opacity: allUsers ? 0.5 : 1,
           backgroundColor: highlighted
             ? withAlpha(theme.colors.primary, 0.12)
