@@ -10,7 +10,8 @@ import { ValueNotifier } from '../core/observable';
 import { closedPortUrl, sendJson, startServer } from '../core/testHttpServer';
 import { FakeEventStream } from '../platform/eventStream/fake';
 import { FakePreferences } from '../platform/preferences/fake';
-import { LiveService, systemTimers } from '../services/liveService';
+import { systemTimers } from '../platform/timers/systemTimers';
+import { LiveService } from '../services/liveService';
 import { LiveProvider } from './liveProvider';
 import { FakeLiveSession } from './liveTestDoubles';
 

@@ -8,9 +8,9 @@ import { sendJson, startServer, type TestServer } from '../core/testHttpServer';
 import { eventStream } from '../platform/eventStream';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
+import { systemTimers } from '../platform/timers/systemTimers';
 import {
   LiveService,
-  systemTimers,
   type AccessTokenSource,
   type RestClient,
   type SpeechSide,

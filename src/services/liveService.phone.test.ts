@@ -11,7 +11,8 @@ import { FakeWakeLock } from '../platform/wakeLock/fake';
 import { LiveProvider } from '../providers/liveProvider';
 import { FakeLiveApi } from '../providers/liveTestDoubles';
 import { BackgroundManager } from './backgroundManager';
-import { LiveService, systemTimers, type SpeechSide } from './liveService';
+import { systemTimers } from '../platform/timers/systemTimers';
+import { LiveService, type SpeechSide } from './liveService';
 
 class RecordingSpeech implements SpeechSide {
   readonly muted = new ValueNotifier(false);

@@ -4,13 +4,8 @@ import { ValueNotifier } from '../core/observable';
 import { FakeEventStream, type FakeConnection } from '../platform/eventStream/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
-import {
-  LiveService,
-  reconnectDelayMs,
-  type RestClient,
-  type SpeechSide,
-  type TimerFacility,
-} from './liveService';
+import { LiveService, reconnectDelayMs, type RestClient, type SpeechSide } from './liveService';
+import type { TimerFacility } from '../platform/timers/types';
 
 const BASE = 'https://api.parlora.test';
 

@@ -14,6 +14,8 @@ import { network } from '../platform/network';
 import type { NetworkPort } from '../platform/network/types';
 import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
+import { systemTimers } from '../platform/timers/systemTimers';
+import type { TimerFacility } from '../platform/timers/types';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 import { BackgroundManager } from './backgroundManager';
 import { appSpeechQueue } from './appSpeechQueue';
@@ -36,11 +38,6 @@ export interface RestClient {
 export interface KeepAlive {
   startService(): Promise<void>;
   stopService(): void | Promise<void>;
-}
-
-export interface TimerFacility {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 /** The speech side that the stream feeds and that the live state drives. */
@@ -67,11 +64,6 @@ export interface LiveServiceDeps {
   /** Milliseconds of a monotonic enough clock, for the silence of a half-open connection. */
   now?: () => number;
 }
-
-export const systemTimers: TimerFacility = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const CONNECT_TIMEOUT_MS = 10_000;
 

@@ -1,4 +1,4 @@
-import type { TimerFacility } from './liveService';
+import type { TimerFacility } from '../platform/timers/types';
 
 /** How many comment intervals of silence make a connection count as dead. */
 export const SILENT_INTERVALS = 3;

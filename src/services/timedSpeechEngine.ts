@@ -1,10 +1,6 @@
 import type { SpeechEnginePort } from '../platform/speech/types';
-import type { TimerFacility } from './liveService';
-
-const globalTimers: TimerFacility = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { systemTimers } from '../platform/timers/systemTimers';
+import type { TimerFacility } from '../platform/timers/types';
 
 /** How long an engine call may take before its caller stops waiting for it. */
 export const ENGINE_CALL_LIMIT_MS = 5000;
@@ -22,7 +18,7 @@ const UNBOUNDED: ReadonlySet<PropertyKey> = new Set(['speak']);
 export function timeLimitedEngine<T extends SpeechEnginePort>(
   engine: T,
   limitMs = ENGINE_CALL_LIMIT_MS,
-  timers: TimerFacility = globalTimers,
+  timers: TimerFacility = systemTimers,
 ): T {
   return new Proxy(engine, {
     get(target, property, receiver) {
