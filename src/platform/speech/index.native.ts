@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import * as Speech from 'expo-speech';
 
 import { debugLog } from '../../log/debugLog';
+import { timers } from '../timers';
 import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
 import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
 
@@ -27,7 +28,8 @@ class ExpoSpeechEngine implements SpeechEnginePort {
   private volume = 1;
   private voice: VoiceEntry | null = null;
   private waitForEnd = false;
-  private readonly tracker = new UtteranceTracker();
+  // A lost end must be noticed with the screen off too: native timers (see platform/timers).
+  private readonly tracker = new UtteranceTracker(timers);
 
   async selectEngine(engine: string) {
     const module = nativeSpeech();
