@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import type { PreferencesPort } from '../platform/preferences/types';
-import type { SpeechEnginePort } from '../platform/speech/types';
+import { AudioFocusRefusedError, type SpeechEnginePort } from '../platform/speech/types';
 import { TextQueue } from './textQueue';
 
 export type Sleep = (ms: number) => Promise<void>;
@@ -46,6 +46,8 @@ const FAILURES_FOR_TROUBLE = 2;
 const FALLBACK_LANGUAGE = 'es-US';
 const DEFAULT_PAUSE_MS = 80;
 const AFTER_SPEECH_MS = 50;
+// How often a text held back by refused audio focus (a call) tries again.
+const FOCUS_RETRY_MS = 1000;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const realNow = () => performance.now();
@@ -182,7 +184,7 @@ export class SpeechQueue implements SpeechQueueControls {
         const item = this._takeNext();
         if (!item) break;
         const interval = await this.readInterval();
-        await this._speakLocal(item.text);
+        await this._speakLocal(item.text, item.arrivedAt);
         await this.sleep(pauseAfterItemMs(interval));
       }
     } finally {
@@ -191,7 +193,7 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
-  private _takeNext(): { text: string } | undefined {
+  private _takeNext(): { text: string; arrivedAt: number } | undefined {
     this._dropExpired(this.now());
     const item = this._queue.shift();
     this._syncBacklog();
@@ -235,7 +237,7 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
-  private async _speakLocal(text: string): Promise<void> {
+  private async _speakLocal(text: string, arrivedAt: number): Promise<void> {
     if (this.muted.value || text === '') return;
     debugLog('[TTS] local queue speak: ' + text);
     const stops = this._stops;
@@ -246,7 +248,7 @@ export class SpeechQueue implements SpeechQueueControls {
       if (this._stops !== stops || this.muted.value) return;
       this.nowReading.value = text;
       try {
-        await this._tts.speak(text);
+        if (!(await this._speakWhenFocused(text, arrivedAt, stops))) return;
       } finally {
         this.nowReading.value = null;
       }
@@ -255,6 +257,33 @@ export class SpeechQueue implements SpeechQueueControls {
     } catch (error) {
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
       this._noteFailure();
+    }
+  }
+
+  /**
+   * Speaks `text`; while the audio focus is refused (a call) it waits and tries again instead of
+   * failing, for as long as the text is within the maximum delay and nothing stopped it. False
+   * when it was never spoken.
+   */
+  private async _speakWhenFocused(
+    text: string,
+    arrivedAt: number,
+    stops: number,
+  ): Promise<boolean> {
+    for (;;) {
+      try {
+        await this._tts.speak(text);
+        return true;
+      } catch (error) {
+        if (!(error instanceof AudioFocusRefusedError)) throw error;
+      }
+      await this.sleep(FOCUS_RETRY_MS);
+      if (this._stops !== stops || this.muted.value) return false;
+      const seconds = this.maxDelaySeconds.value;
+      if (seconds !== null && this.now() - arrivedAt > seconds * 1000) {
+        this.dropped.value += 1;
+        return false;
+      }
     }
   }
 
