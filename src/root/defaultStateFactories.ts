@@ -82,5 +82,6 @@ export const defaultStateFactories: AppStateFactories = {
   notificationPermission: () => ({
     request: () => BackgroundManager.instance.requestNotificationPermission(),
   }),
+  keepAlive: () => BackgroundManager.instance,
   version: () => VersionService.instance,
 };

@@ -306,6 +306,34 @@ describe('LiveScreen', () => {
     });
 
     it.each([
+      [
+        'notStarted',
+        'La lectura se detendrá si sales de Parlora',
+        /Batería, elige «Sin restricciones»/,
+      ],
+      [
+        'noNotifications',
+        'Las notificaciones de Parlora están desactivadas',
+        /Notificaciones, actívalas/,
+      ],
+    ] as const)(
+      'tells a keep-alive problem (%s) and what to do, while a live runs',
+      async (problem, title, fix) => {
+        const fixture = await renderLive({ api: backend({ running: true }) });
+        expect(screen.queryByTestId('keep-alive-note')).toBeNull();
+        act(() => {
+          fixture.keepAliveProblem.value = problem;
+        });
+        expect(await screen.findByText(title)).toBeTruthy();
+        expect(screen.getByText(fix)).toBeTruthy();
+        act(() => {
+          fixture.keepAliveProblem.value = null;
+        });
+        await waitFor(() => expect(screen.queryByTestId('keep-alive-note')).toBeNull());
+      },
+    );
+
+    it.each([
       ['a phone 360 px wide', 'column', 360, 1],
       ['text at 150 %', 'column', 412, 1.5],
       ['a phone 412 px wide', 'row', 412, 1],

@@ -26,6 +26,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
+import { KeepAliveNote } from './live/KeepAliveNote';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
 
@@ -326,6 +327,8 @@ export function LiveScreen() {
         )}
 
         <SpeechTroubleBanner queue={queue} />
+
+        {live.isRunning ? <KeepAliveNote /> : null}
 
         {live.isRunning ? <ReadingPanel queue={queue} /> : null}
 
