@@ -220,10 +220,13 @@ describe('a keep-alive that cannot keep the live going', () => {
     runner.available = false;
     runner.permissionGranted = false;
     runner.reachesForeground = false;
+    const log = captureLog();
     await manager.requestNotificationPermission();
     await manager.startService();
     await jest.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    log.restore();
     expect(manager.problem.value).toBeNull();
+    expect(log.lines).toEqual([]);
     manager.stopService();
   });
 });

@@ -134,7 +134,7 @@ export class BackgroundManager {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
     }
     if (await this.runner.isRunning()) return;
-    this._watchStart();
+    if (this.runner.available) this._watchStart();
     void this.runner.start().catch((error: unknown) => {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
       this._clearStartWatch();
