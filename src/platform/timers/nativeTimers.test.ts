@@ -2,6 +2,13 @@ import { FakeNativeTimerModule } from './fake';
 import { nativeTimers } from './nativeTimers';
 import { systemTimers } from './systemTimers';
 
+// What the app's Android build finds: the local module, or none (Expo Go).
+const mockModules: { timers: FakeNativeTimerModule | null } = { timers: null };
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ParloraTimers' ? mockModules.timers : null,
+}));
+
 function setup() {
   const module = new FakeNativeTimerModule();
   const timers = nativeTimers(module);
@@ -91,5 +98,51 @@ describe('nativeTimers', () => {
     module.run(100);
     expect(counts.every((count, i) => count === (i % 3 === 0 ? 0 : 1))).toBe(true);
     expect(module.scheduledCount).toBe(0);
+  });
+});
+
+describe('the Android timers', () => {
+  // A fresh copy of the module for each case: it picks its timers once, at the first use.
+  // The logger comes from the same fresh set of modules, so that its capture sees the line.
+  type Loaded = typeof import('./index.native') & typeof import('../../log/debugLog');
+  function loadNative(): Loaded {
+    let loaded: Loaded | undefined;
+    jest.isolateModules(() => {
+      loaded = {
+        ...jest.requireActual<typeof import('../../log/debugLog')>('../../log/debugLog'),
+        ...jest.requireActual<typeof import('./index.native')>('./index.native'),
+      };
+    });
+    return loaded as Loaded;
+  }
+
+  it('run on the native module when the build has it', () => {
+    mockModules.timers = new FakeNativeTimerModule();
+    const { timers } = loadNative();
+    const fired: string[] = [];
+    timers.setTimeout(() => fired.push('native'), 1000);
+    expect(mockModules.timers.scheduledCount).toBe(1);
+    mockModules.timers.run(1000);
+    expect(fired).toEqual(['native']);
+  });
+
+  it('fall back to the JavaScript timers, logged once, where it is missing', () => {
+    jest.useFakeTimers();
+    try {
+      mockModules.timers = null;
+      const { timers, captureLog } = loadNative();
+      const log = captureLog();
+      const fired: string[] = [];
+      timers.setTimeout(() => fired.push('a'), 10);
+      timers.clearTimeout(timers.setTimeout(() => fired.push('cleared'), 10));
+      jest.advanceTimersByTime(10);
+      log.restore();
+      expect(fired).toEqual(['a']);
+      expect(log.lines).toEqual([
+        '[Background/WakeLock] native timers not available; JavaScript timers used',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
