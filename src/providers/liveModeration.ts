@@ -138,12 +138,15 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
 
   async setChatFilter(change: ChatFilterChange): Promise<void> {
     const filter = nextChatRoleFilter(this._currentChatRoleFilter(), change);
+    const session = this._session;
     this._begin(true);
     try {
       await this._api.post('/live/events/chat/config', { roleConfig: { ...filter } });
+      if (this._ended(session)) return;
       this._chatRoleFilter = filter;
       this._succeeded();
     } catch (error) {
+      if (this._ended(session)) return;
       if (error instanceof ConnectionException) {
         this._isServerDown = true;
         this._errorMessage = SERVER_DOWN_MESSAGE;
@@ -152,7 +155,7 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       }
       debugLog(`Error setting chat filter: ${failureText(error)}`);
     } finally {
-      this._end();
+      if (!this._ended(session)) this._end();
     }
   }
 
@@ -163,9 +166,12 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       body.duplicateWindowSeconds = change.duplicateWindowSeconds;
     if (change.similarityThreshold !== undefined)
       body.similarityThreshold = change.similarityThreshold;
+    const session = this._session;
     const send = () =>
-      this._changeAndReload('configurar filtro anti-spam', () =>
-        this._api.post('/live/spam-filter/config', body),
+      this._changeAndReload(
+        'configurar filtro anti-spam',
+        () => this._api.post('/live/spam-filter/config', body),
+        session,
       );
     // `_changeAndReload` never rejects, so one failed change does not stop the next.
     this._spamChanges = this._spamChanges.then(send);
@@ -210,15 +216,24 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
     );
   }
 
-  private async _changeAndReload(words: string, request: () => Promise<unknown>): Promise<void> {
+  /** `session`: the one the change was made in, when it waited in line since. */
+  private async _changeAndReload(
+    words: string,
+    request: () => Promise<unknown>,
+    session = this._session,
+  ): Promise<void> {
+    // A change still waiting in line when the session ended is not sent for the next account.
+    if (this._ended(session)) return;
     this._begin(false);
     try {
       await request();
+      if (this._ended(session)) return;
       await this.loadFilters();
     } catch (error) {
+      if (this._ended(session)) return;
       this._handleError(error, words);
     } finally {
-      this._end();
+      if (!this._ended(session)) this._end();
     }
   }
 
@@ -227,15 +242,30 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
     failureMessage: string,
     change: () => Promise<boolean>,
   ): Promise<void> {
+    const session = this._session;
     this._begin(false);
     try {
-      if (await change()) await this.loadFilters();
+      const changed = await change();
+      if (this._ended(session)) return;
+      if (changed) await this.loadFilters();
       else this._errorMessage = failureMessage;
     } catch (error) {
+      if (this._ended(session)) return;
       this._handleError(error, words);
     } finally {
-      this._end();
+      if (!this._ended(session)) this._end();
     }
+  }
+
+  override endAccountSession(): void {
+    this._chatRoleFilter = null;
+    this._spamConfig = null;
+    this._wordFilterConfig = null;
+    this._aliases = null;
+    // Every load started so far was made for the account that left.
+    this._filterLoadStored = ++this._filterLoadsStarted;
+    this._spamChanges = Promise.resolve();
+    super.endAccountSession();
   }
 
   private _currentChatRoleFilter(): ChatRoleFilter {

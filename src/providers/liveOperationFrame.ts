@@ -31,6 +31,9 @@ export class LiveOperationFrame extends ChangeNotifier {
   protected _isLoading = false;
   protected _errorMessage: string | null = null;
   protected _isServerDown = false;
+  // Bumped when the signed-in account's session ends: an operation that finds it changed
+  // after a wait was made for that account, and its answer must not reach the next one.
+  private _accountSession = 0;
 
   get isLoading(): boolean {
     return this._isLoading;
@@ -42,6 +45,24 @@ export class LiveOperationFrame extends ChangeNotifier {
 
   get isServerDown(): boolean {
     return this._isServerDown;
+  }
+
+  /** The account's session ended: what it left is cleared, its running operations dropped. */
+  endAccountSession(): void {
+    this._accountSession++;
+    this._isLoading = false;
+    this._errorMessage = null;
+    this._isServerDown = false;
+    this.notifyListeners();
+  }
+
+  /** The session an operation starts in, for `_ended` after each of its waits. */
+  protected get _session(): number {
+    return this._accountSession;
+  }
+
+  protected _ended(session: number): boolean {
+    return session !== this._accountSession;
   }
 
   protected _begin(clearServerDown: boolean): void {

@@ -58,6 +58,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends LiveModer
 
   async startLive(username: string): Promise<void> {
     const name = username.trim();
+    const session = this._session;
     this._isStarting = true;
     this._begin(true);
     try {
@@ -65,50 +66,66 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends LiveModer
       // press, while the app is in front.
       await this.liveService.startKeepAlive?.();
       await this._api.post('/live/start', { username: name });
+      if (this._ended(session)) return;
       await this.loadStatus();
+      // Signed out meanwhile: the name is not stored and no stream opens for the next account.
+      if (this._ended(session)) return;
       await this.liveService.joinRoomForUsername(name);
       this._succeeded();
     } catch (error) {
       await this.liveService.releaseKeepAlive?.();
+      if (this._ended(session)) return;
       this._mapFailure(error, 'iniciar live', true);
       debugLog(`Error starting live: ${failureText(error)}`);
     } finally {
-      this._isStarting = false;
-      this._end();
+      if (!this._ended(session)) {
+        this._isStarting = false;
+        this._end();
+      }
     }
   }
 
   async stopLive(username: string): Promise<void> {
     const name = username.trim();
+    const session = this._session;
     this._isStopping = true;
     this._begin(true);
     try {
       await this._api.post('/live/stop', { username: name });
+      // The end of the session has already closed the stream and emptied the queue.
+      if (this._ended(session)) return;
       await this.loadStatus();
       await this.liveService.stopAll();
       await this.liveService.disconnect();
       this._succeeded();
     } catch (error) {
+      if (this._ended(session)) return;
       this._mapFailure(error, 'detener live', false);
       debugLog(`Error stopping live: ${failureText(error)}`);
     } finally {
-      this._isStopping = false;
-      this._end();
+      if (!this._ended(session)) {
+        this._isStopping = false;
+        this._end();
+      }
     }
   }
 
   async loadStatus(): Promise<void> {
+    const session = this._session;
     let loaded = false;
     this._begin(true);
     try {
-      this._status = await this._api.get('/live/status');
+      const status = await this._api.get('/live/status');
+      if (this._ended(session)) return;
+      this._status = status;
       this._succeeded();
       loaded = true;
     } catch (error) {
+      if (this._ended(session)) return;
       this._mapFailure(error, 'cargar estado', false);
       debugLog(`Error loading status: ${failureText(error)}`);
     } finally {
-      this._end();
+      if (!this._ended(session)) this._end();
     }
     // After the load's own outcome is settled: opening the stream cannot turn it into a failure.
     if (loaded) this._reopenStreamIfRunning();
@@ -127,6 +144,19 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends LiveModer
       this._togglingMute = false;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The signed-in account's session ended (sign-out, expiry, revocation): its status, its
+   * moderation settings, its muting and its stream go, before the next account is shown any.
+   */
+  override endAccountSession(): void {
+    this._status = null;
+    this._isStarting = false;
+    this._isStopping = false;
+    this._reopen.reset();
+    super.endAccountSession();
+    void this.liveService.endAccountSession();
   }
 
   override dispose(): void {

@@ -29,4 +29,6 @@ export interface LiveSession {
   getAliases(): Promise<ReadonlyMap<string, string>>;
   addAlias(username: string, alias: string): Promise<boolean>;
   deleteAlias(username: string): Promise<boolean>;
+  /** The account's session ended: stream closed, queue emptied, muting and last error gone. */
+  endAccountSession(): Promise<void>;
 }

@@ -15,4 +15,7 @@ export class StreamReopen {
     debugLog('[SSE] connecting...');
     void this.session.connect();
   }
+
+  /** A new account: nothing of the last one's stream counts. */
+  reset(): void {}
 }

@@ -10,9 +10,11 @@ import { useSnackBar } from '../hooks/SnackBarHost';
 
 /**
  * Sends the user back to the login page when a signed-in session ends, with the auth
- * state's message in a red bar, and stops reading: nobody signed in should hear the live
- * go on behind the login screen. It watches from the root rather than from the gate's page,
- * so that it also acts when the home page was reached as a page of its own.
+ * state's message in a red bar, and ends what belonged to the account at once: reading stops
+ * (nobody signed in should hear the live go on behind the login screen), and the live and
+ * event-rules states drop the account's settings and the answers still on their way for it,
+ * before the next account can see them. It watches from the root rather than from the gate's
+ * page, so that it also acts when the home page was reached as a page of its own.
  */
 export function SessionWatcher({
   navigationRef,
@@ -37,9 +39,8 @@ export function SessionWatcher({
     const onChange = () => {
       const isAuthenticated = auth.isAuthenticated;
       if (wasAuthenticated && !isAuthenticated) {
-        const live = registry.get('live').service;
-        void live.stopAll().catch(() => undefined);
-        void live.disconnect().catch(() => undefined);
+        registry.get('live').provider.endAccountSession();
+        if (registry.has('events')) registry.get('events').endAccountSession();
         afterFrame(() => {
           if (!navigationRef.isReady()) return;
           debugLog('[AuthWrapper] User unauthenticated, navigating to login');

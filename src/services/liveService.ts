@@ -94,7 +94,7 @@ export class LiveService {
   private readonly eventStream: EventStreamPort;
   private readonly tokens: AccessTokenSource;
   private readonly api: RestClient;
-  private readonly preferences: Pick<PreferencesPort, 'setString'>;
+  private readonly preferences: Pick<PreferencesPort, 'setString' | 'remove'>;
   private readonly keepAlive: StreamKeepAlive;
   private readonly aliases: UsernameAliases;
   private readonly timers: TimerFacility;
@@ -371,6 +371,24 @@ export class LiveService {
       this.speech.enqueueTextFromEvent(JSON.parse(data));
     } catch {
       // One bad event must not stop the stream.
+    }
+  }
+
+  /**
+   * The signed-in account's session ended: its stream closes, its queue empties, and its
+   * muting, last error and TikTok name go, so that the next account starts from none of them.
+   */
+  async endAccountSession(): Promise<void> {
+    this.lastError.value = null;
+    this.speech.setMuted(false);
+    await Promise.all([
+      this.speech.stopAll().catch(() => undefined),
+      this.disconnect().catch(() => undefined),
+    ]);
+    try {
+      await this.preferences.remove('username');
+    } catch {
+      // Nothing more to do: the live screen shows the name stored, and the next start writes it.
     }
   }
 

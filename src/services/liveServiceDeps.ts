@@ -37,7 +37,7 @@ export interface LiveServiceDeps {
   eventStream: EventStreamPort;
   tokens: AccessTokenSource;
   api: RestClient;
-  preferences: Pick<PreferencesPort, 'setString'>;
+  preferences: Pick<PreferencesPort, 'setString' | 'remove'>;
   keepAlive: KeepAlive;
   wakeLock: WakeLockPort;
   timers: TimerFacility;
