@@ -318,21 +318,39 @@ describe('muting', () => {
   });
 });
 
-describe('an item cut off while the engine is being set up for it', () => {
-  it.each([
+describe('an item cut off after it was taken', () => {
+  // The two waits between taking a text and speaking it: the pause preference, then the engine.
+  const moments = [
+    [
+      'while the pause preference is read',
+      (p: ReturnType<typeof setup>) => p.preferences.hold('tts_interval'),
+      'getNumber',
+    ],
+    [
+      'while the engine is set up',
+      (p: ReturnType<typeof setup>) => p.engine.hold('getVoices'),
+      'getVoices',
+    ],
+  ] as const;
+  const cuts = [
     ['muting', (q: SpeechQueue) => q.setMuted(true), []],
     ['stopAll', (q: SpeechQueue) => void q.stopAll(), []],
     ['replaceQueueWithText', (q: SpeechQueue) => void q.replaceQueueWithText('nuevo'), ['nuevo']],
-  ])('is not spoken after %s', async (_operation, cut, expected) => {
-    const { engine, queue } = setup();
-    const releaseVoices = engine.hold('getVoices');
-    queue.enqueueTextFromEvent(event('viejo'));
+  ] as const;
+  const cases = moments.flatMap(([moment, hold]) =>
+    cuts.map(([operation, cut, expected]) => [operation, moment, hold, cut, expected] as const),
+  );
+
+  it.each(cases)('is not spoken after %s %s', async (_operation, _moment, hold, cut, expected) => {
+    const parts = setup();
+    const release = hold(parts);
+    parts.queue.enqueueTextFromEvent(event('viejo'));
     await settle();
-    expect(engine.callsOf('getVoices')).toHaveLength(1);
-    cut(queue);
-    releaseVoices();
+    expect(parts.engine.spokenTexts).toEqual([]);
+    cut(parts.queue);
+    release();
     await settle();
-    expect(engine.spokenTexts).toEqual(expected);
+    expect(parts.engine.spokenTexts).toEqual(expected);
   });
 });
 

@@ -179,10 +179,13 @@ export class SpeechQueue implements SpeechQueueControls {
           this._syncBacklog();
           continue;
         }
+        // Read with the take, before any wait: a stop or a replacement from here on ends the
+        // item, so no text older than it is spoken after it.
+        const stops = this._stops;
         const item = this._takeNext();
         if (!item) break;
         const interval = await this.readInterval();
-        await this._speakLocal(item.text);
+        await this._speakLocal(item.text, stops);
         await this.sleep(pauseAfterItemMs(interval));
       }
     } finally {
@@ -235,14 +238,13 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
-  private async _speakLocal(text: string): Promise<void> {
-    if (this.muted.value || text === '') return;
+  private async _speakLocal(text: string, stops: number): Promise<void> {
+    if (this._stops !== stops || this.muted.value || text === '') return;
     debugLog('[TTS] local queue speak: ' + text);
-    const stops = this._stops;
     try {
       await this._tts.stop();
       await this._configureTtsForSpeak();
-      // Muted, stopped or replaced while the engine was being set up: the item is over.
+      // Muted, stopped or replaced since the item was taken: it is over.
       if (this._stops !== stops || this.muted.value) return;
       this.nowReading.value = text;
       try {
