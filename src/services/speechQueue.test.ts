@@ -497,6 +497,21 @@ describe('maximum delay', () => {
     expect([queue.backlog.value, queue.dropped.value]).toEqual([1, 3]);
   });
 
+  it('switched on, drops the texts already too old at once', async () => {
+    const { queue, advance } = clocked();
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const text of ['a', 'b']) queue.enqueueTextFromEvent(event(text));
+    advance(8000);
+    queue.enqueueTextFromEvent(event('c'));
+    advance(1500);
+    await queue.setMaxDelay(5);
+    expect([queue.backlog.value, queue.dropped.value]).toEqual([1, 2]);
+    await queue.setMaxDelay(null);
+    await queue.setMaxDelay(1);
+    expect([queue.backlog.value, queue.dropped.value]).toEqual([0, 3]);
+  });
+
   it('turned off, removes the preference; stopAll starts the count again', async () => {
     const { engine, queue, advance, preferences } = clocked({ tts_max_delay: 1 });
     await settle();

@@ -155,7 +155,7 @@ export class SpeechQueue implements SpeechQueueControls {
   async setMaxDelay(seconds: number | null): Promise<void> {
     const value = seconds !== null && seconds > 0 ? seconds : null;
     this._maxDelayChosen = true;
-    this.maxDelaySeconds.value = value;
+    this._applyMaxDelay(value);
     try {
       if (value === null) await this.preferences.remove(MAX_DELAY_KEY);
       else await this.preferences.setNumber(MAX_DELAY_KEY, value);
@@ -226,7 +226,14 @@ export class SpeechQueue implements SpeechQueueControls {
       // Unreadable: off, as when none is stored.
     }
     if (this._maxDelayChosen) return;
-    this.maxDelaySeconds.value = stored !== null && stored > 0 ? stored : null;
+    this._applyMaxDelay(stored !== null && stored > 0 ? stored : null);
+  }
+
+  // The texts already too old go at once: the backlog shows only what will be read.
+  private _applyMaxDelay(seconds: number | null): void {
+    this.maxDelaySeconds.value = seconds;
+    this._dropExpired(this.now());
+    this._syncBacklog();
   }
 
   private async readInterval(): Promise<number> {
