@@ -43,7 +43,8 @@ export interface KeepAlive {
 /** The speech side that the stream feeds and that the live state drives. */
 export interface SpeechSide {
   readonly muted: ValueNotifier<boolean>;
-  enqueueTextFromEvent(data: unknown): void;
+  /** `eventName`, the stream event that carried it, gives the text's kind. */
+  enqueueTextFromEvent(data: unknown, eventName?: string): void;
   replaceQueueWithText(text: string): Promise<void>;
   stopAll(): Promise<void>;
   setMuted(value: boolean): void;
@@ -182,8 +183,8 @@ export class LiveService {
     return this.speech.muted;
   }
 
-  enqueueTextFromEvent(data: unknown): void {
-    this.speech.enqueueTextFromEvent(data);
+  enqueueTextFromEvent(data: unknown, eventName?: string): void {
+    this.speech.enqueueTextFromEvent(data, eventName);
   }
 
   replaceQueueWithText(text: string): Promise<void> {
@@ -462,7 +463,7 @@ export class LiveService {
     }
     if (!SPOKEN_EVENTS.has(event)) return;
     try {
-      this.speech.enqueueTextFromEvent(JSON.parse(data));
+      this.speech.enqueueTextFromEvent(JSON.parse(data), event);
     } catch {
       // One bad event must not stop the stream.
     }

@@ -530,6 +530,86 @@ describe('maximum delay', () => {
   });
 });
 
+describe('priority by kind', () => {
+  const chat = (text: string) => [event(text), 'chat.message'] as const;
+  const gift = (text: string) => [event(text), 'engagement.gift'] as const;
+  const follow = (text: string) => [event(text), 'user.follow'] as const;
+
+  /** Reads one text, queues the rest behind it, and returns the order they are spoken in. */
+  async function readOrder(
+    queue: SpeechQueue,
+    engine: FakeSpeechEngine,
+    items: (readonly [unknown, string])[],
+  ) {
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const [data, name] of items) queue.enqueueTextFromEvent(data, name);
+    while (engine.speaking !== null) {
+      engine.finishSpeaking();
+      await settle();
+    }
+    return engine.spokenTexts.slice(1);
+  }
+
+  it.each<[string, Stored, string[]]>([
+    ['gifts and follows by default', {}, ['regalo', 'sigue', 'hola', 'qué tal']],
+    ['the stored kinds', { tts_priority_kinds: 'chat' }, ['hola', 'qué tal', 'regalo', 'sigue']],
+    [
+      'none when none is stored',
+      { tts_priority_kinds: '' },
+      ['hola', 'regalo', 'qué tal', 'sigue'],
+    ],
+  ])('reads %s first', async (_label, stored, expected) => {
+    const { engine, queue } = setup(stored, { hold: true });
+    await settle();
+    const order = await readOrder(queue, engine, [
+      chat('hola'),
+      gift('regalo'),
+      chat('qué tal'),
+      follow('sigue'),
+    ]);
+    expect(order).toEqual(expected);
+  });
+
+  it('a new choice applies to the waiting texts and is kept; it wins over a late stored one', async () => {
+    const { engine, queue, preferences } = setup({ tts_priority_kinds: 'gift' }, { hold: true });
+    // Chosen before the stored choice has been read.
+    await queue.setPriorityKinds(['join', 'chat']);
+    await settle();
+    expect(queue.priorityKinds.value).toEqual(['chat', 'join']);
+    expect(preferences.values.get('tts_priority_kinds')).toBe('chat,join');
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const [data, name] of [gift('regalo'), chat('hola')])
+      queue.enqueueTextFromEvent(data, name);
+    await queue.setPriorityKinds([]);
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.speaking).toBe('regalo');
+    expect(preferences.values.get('tts_priority_kinds')).toBe('');
+  });
+
+  it('"Retraso máximo" counts the important texts it drops; stopAll starts again', async () => {
+    let now = 0;
+    const { engine, queue } = setup({ tts_max_delay: 5 }, { hold: true, now: () => now });
+    await settle();
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const [data, name] of [chat('viejo'), gift('regalo viejo')])
+      queue.enqueueTextFromEvent(data, name);
+    now += 3000;
+    for (const [data, name] of [chat('nuevo'), gift('regalo nuevo')])
+      queue.enqueueTextFromEvent(data, name);
+    now += 2500;
+    engine.finishSpeaking();
+    await settle();
+    expect([queue.dropped.value, queue.droppedImportant.value]).toEqual([2, 1]);
+    expect(engine.speaking).toBe('regalo nuevo');
+    await queue.stopAll();
+    expect([queue.dropped.value, queue.droppedImportant.value]).toEqual([0, 0]);
+  });
+});
+
 describe('an engine that cannot speak', () => {
   it.each([
     ['has no voice: at the first failure', [], ['noVoice']],

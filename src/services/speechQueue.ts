@@ -2,7 +2,15 @@ import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { SpeechEnginePort } from '../platform/speech/types';
-import { TextQueue } from './textQueue';
+import {
+  DEFAULT_PRIORITY_KINDS,
+  kindsFromText,
+  kindsToText,
+  TEXT_KINDS,
+  textKindOfEvent,
+  type TextKind,
+} from './textKind';
+import { TextLanes } from './textLanes';
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -20,11 +28,16 @@ export interface SpeechQueueControls {
   readonly backlog: ValueNotifier<number>;
   /** Texts dropped because they waited longer than the maximum delay, since the last stopAll. */
   readonly dropped: ValueNotifier<number>;
+  /** How many of the dropped texts were of an important kind. */
+  readonly droppedImportant: ValueNotifier<number>;
+  /** The kinds read before every waiting text of the others, in the screen's order. */
+  readonly priorityKinds: ValueNotifier<readonly TextKind[]>;
   /** The maximum delay in seconds; none when off. */
   readonly maxDelaySeconds: ValueNotifier<number | null>;
   readonly trouble: ValueNotifier<SpeechTrouble | null>;
   skip(): Promise<void>;
   setMaxDelay(seconds: number | null): Promise<void>;
+  setPriorityKinds(kinds: readonly TextKind[]): Promise<void>;
 }
 
 export interface SpeechQueueDeps {
@@ -40,6 +53,8 @@ export interface SpeechQueueDeps {
 
 /** Preference (real, seconds): the longest a text may wait for its turn; absent or 0 is off. */
 export const MAX_DELAY_KEY = 'tts_max_delay';
+/** Preference (text): the important kinds, comma-separated; absent means gifts and follows. */
+export const PRIORITY_KEY = 'tts_priority_kinds';
 // Failed items in a row after which the engine counts as unable to speak.
 const FAILURES_FOR_TROUBLE = 2;
 
@@ -75,6 +90,8 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly nowReading = new ValueNotifier<string | null>(null);
   readonly backlog = new ValueNotifier<number>(0);
   readonly dropped = new ValueNotifier<number>(0);
+  readonly droppedImportant = new ValueNotifier<number>(0);
+  readonly priorityKinds = new ValueNotifier<readonly TextKind[]>(DEFAULT_PRIORITY_KINDS);
   readonly maxDelaySeconds = new ValueNotifier<number | null>(null);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
@@ -82,7 +99,7 @@ export class SpeechQueue implements SpeechQueueControls {
   private readonly preferences: PreferencesPort;
   private readonly sleep: Sleep;
   private readonly now: () => number;
-  private readonly _queue = new TextQueue();
+  private readonly _queue = new TextLanes(DEFAULT_PRIORITY_KINDS);
   private _isProcessing = false;
   // While a replacement stops the running speech, stream texts must not slip in ahead of it.
   private _isReplacing = false;
@@ -93,6 +110,7 @@ export class SpeechQueue implements SpeechQueueControls {
   private _noVoices = false;
   // A choice made before the stored one was read wins over it.
   private _maxDelayChosen = false;
+  private _priorityChosen = false;
 
   constructor(deps: SpeechQueueDeps) {
     this._tts = deps.tts;
@@ -103,24 +121,28 @@ export class SpeechQueue implements SpeechQueueControls {
     void this._tts.awaitSpeakCompletion(true).catch(() => undefined);
     void deps.initializeEngine().catch(() => undefined);
     void this._loadMaxDelay();
+    void this._loadPriority();
   }
 
-  /** Queues the "text" of a decoded stream event and starts the worker; anything else is dropped. */
-  enqueueTextFromEvent(data: unknown): void {
+  /**
+   * Queues the "text" of a decoded stream event and starts the worker; anything else is
+   * dropped. The event's name gives the text's kind, and so its lane.
+   */
+  enqueueTextFromEvent(data: unknown, eventName?: string): void {
     if (!isRecord(data)) return;
     const text = data.text;
     if (typeof text !== 'string' || text.trim() === '') return;
-    this._enqueue(text);
+    this._enqueue(text, textKindOfEvent(eventName));
     void this._processQueue();
   }
 
-  _enqueue(text: string): void {
+  _enqueue(text: string, kind: TextKind | null = null): void {
     if (this._isReplacing) return;
     const now = this.now();
     // Texts waiting too long already can only be dropped at their turn: drop them now, so the
     // backlog shows what will really be read.
     this._dropExpired(now);
-    this._queue.push({ text, arrivedAt: now });
+    this._queue.push(text, kind, now);
     this._syncBacklog();
   }
 
@@ -129,7 +151,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this._isReplacing = true;
     try {
       this._queue.clear();
-      this._queue.push({ text, arrivedAt: this.now() });
+      this._queue.push(text, null, this.now());
       this._syncBacklog();
       await this.stopEngine();
     } finally {
@@ -143,6 +165,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this._queue.clear();
     this._syncBacklog();
     this.dropped.value = 0;
+    this.droppedImportant.value = 0;
     await this.stopEngine();
   }
 
@@ -164,6 +187,18 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
+  /** Makes `kinds` the important ones, for the waiting texts too, and keeps the choice. */
+  async setPriorityKinds(kinds: readonly TextKind[]): Promise<void> {
+    this._priorityChosen = true;
+    const chosen = new Set(kinds);
+    this._applyPriority(TEXT_KINDS.filter((kind) => chosen.has(kind)));
+    try {
+      await this.preferences.setString(PRIORITY_KEY, kindsToText(this.priorityKinds.value));
+    } catch (error) {
+      debugLog('[TTS] priority not stored: ' + errorText(error));
+    }
+  }
+
   setMuted(value: boolean): void {
     this.muted.value = value;
     if (value) void this.stopEngine();
@@ -175,7 +210,7 @@ export class SpeechQueue implements SpeechQueueControls {
     try {
       while (this._queue.size > 0) {
         if (this.muted.value) {
-          this._queue.shift();
+          this._queue.take();
           this._syncBacklog();
           continue;
         }
@@ -196,7 +231,7 @@ export class SpeechQueue implements SpeechQueueControls {
   /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
   private _takeNext(): { text: string } | undefined {
     this._dropExpired(this.now());
-    const item = this._queue.shift();
+    const item = this._queue.take();
     this._syncBacklog();
     return item;
   }
@@ -204,14 +239,10 @@ export class SpeechQueue implements SpeechQueueControls {
   private _dropExpired(now: number): void {
     const seconds = this.maxDelaySeconds.value;
     if (seconds === null) return;
-    const limitMs = seconds * 1000;
-    let dropped = 0;
-    for (let item = this._queue.peek(); item; item = this._queue.peek()) {
-      if (now - item.arrivedAt <= limitMs) break;
-      this._queue.shift();
-      dropped++;
-    }
-    if (dropped > 0) this.dropped.value += dropped;
+    const expired = this._queue.dropExpired(now, seconds * 1000);
+    if (expired.dropped === 0) return;
+    this.dropped.value += expired.dropped;
+    this.droppedImportant.value += expired.important;
   }
 
   private _syncBacklog(): void {
@@ -227,6 +258,24 @@ export class SpeechQueue implements SpeechQueueControls {
     }
     if (this._maxDelayChosen) return;
     this._applyMaxDelay(stored !== null && stored > 0 ? stored : null);
+  }
+
+  private async _loadPriority(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.preferences.getString(PRIORITY_KEY);
+    } catch {
+      // Unreadable: the defaults, as when none is stored.
+    }
+    if (this._priorityChosen || stored === null) return;
+    this._applyPriority(kindsFromText(stored));
+  }
+
+  private _applyPriority(kinds: readonly TextKind[]): void {
+    const current = this.priorityKinds.value;
+    if (kinds.length === current.length && kinds.every((kind, i) => current[i] === kind)) return;
+    this.priorityKinds.value = kinds;
+    this._queue.setPriority(kinds);
   }
 
   // The texts already too old go at once: the backlog shows only what will be read.
