@@ -610,6 +610,37 @@ describe('priority by kind', () => {
   });
 });
 
+describe('maximum length', () => {
+  const long =
+    'uno dos tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince';
+
+  it('is off by default; on, a longer text is read cut at a word, counted and kept', async () => {
+    const { engine, queue, preferences } = setup();
+    queue.enqueueTextFromEvent(event(long));
+    await settle();
+    await queue.setMaxLength(20);
+    expect(preferences.values.get('tts_max_length')).toBe(20);
+    queue.enqueueTextFromEvent(event(long));
+    queue.enqueueTextFromEvent(event('corto'));
+    await settle();
+    expect(engine.spokenTexts).toEqual([long, 'uno dos tres cuatro', 'corto']);
+    expect(log.lines).toContain('[TTS] local queue speak: uno dos tres cuatro');
+    expect(queue.cut.value).toBe(1);
+    await queue.stopAll();
+    expect(queue.cut.value).toBe(0);
+    await queue.setMaxLength(null);
+    expect(preferences.values.has('tts_max_length')).toBe(false);
+  });
+
+  it('applies the stored length to the replacing text too', async () => {
+    const { engine, queue } = setup({ tts_max_length: 8 });
+    await settle();
+    await queue.replaceQueueWithText(long);
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno dos']);
+  });
+});
+
 describe('an engine that cannot speak', () => {
   it.each([
     ['has no voice: at the first failure', [], ['noVoice']],

@@ -10,6 +10,7 @@ import {
   textKindOfEvent,
   type TextKind,
 } from './textKind';
+import { cutAtWord } from './textCut';
 import { TextLanes } from './textLanes';
 
 export type Sleep = (ms: number) => Promise<void>;
@@ -34,10 +35,15 @@ export interface SpeechQueueControls {
   readonly priorityKinds: ValueNotifier<readonly TextKind[]>;
   /** The maximum delay in seconds; none when off. */
   readonly maxDelaySeconds: ValueNotifier<number | null>;
+  /** The longest text read whole, in characters; none when off. */
+  readonly maxLength: ValueNotifier<number | null>;
+  /** Texts cut to the maximum length before they were spoken, since the last stopAll. */
+  readonly cut: ValueNotifier<number>;
   readonly trouble: ValueNotifier<SpeechTrouble | null>;
   skip(): Promise<void>;
   setMaxDelay(seconds: number | null): Promise<void>;
   setPriorityKinds(kinds: readonly TextKind[]): Promise<void>;
+  setMaxLength(chars: number | null): Promise<void>;
 }
 
 export interface SpeechQueueDeps {
@@ -55,6 +61,8 @@ export interface SpeechQueueDeps {
 export const MAX_DELAY_KEY = 'tts_max_delay';
 /** Preference (text): the important kinds, comma-separated; absent means gifts and follows. */
 export const PRIORITY_KEY = 'tts_priority_kinds';
+/** Preference (real, characters): a longer text is cut at a word before it is read; absent or 0 is off. */
+export const MAX_LENGTH_KEY = 'tts_max_length';
 // Failed items in a row after which the engine counts as unable to speak.
 const FAILURES_FOR_TROUBLE = 2;
 
@@ -93,6 +101,8 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly droppedImportant = new ValueNotifier<number>(0);
   readonly priorityKinds = new ValueNotifier<readonly TextKind[]>(DEFAULT_PRIORITY_KINDS);
   readonly maxDelaySeconds = new ValueNotifier<number | null>(null);
+  readonly maxLength = new ValueNotifier<number | null>(null);
+  readonly cut = new ValueNotifier<number>(0);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
   private readonly _tts: SpeechEnginePort;
@@ -111,6 +121,7 @@ export class SpeechQueue implements SpeechQueueControls {
   // A choice made before the stored one was read wins over it.
   private _maxDelayChosen = false;
   private _priorityChosen = false;
+  private _maxLengthChosen = false;
 
   constructor(deps: SpeechQueueDeps) {
     this._tts = deps.tts;
@@ -122,6 +133,7 @@ export class SpeechQueue implements SpeechQueueControls {
     void deps.initializeEngine().catch(() => undefined);
     void this._loadMaxDelay();
     void this._loadPriority();
+    void this._loadMaxLength();
   }
 
   /**
@@ -166,6 +178,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this._syncBacklog();
     this.dropped.value = 0;
     this.droppedImportant.value = 0;
+    this.cut.value = 0;
     await this.stopEngine();
   }
 
@@ -196,6 +209,19 @@ export class SpeechQueue implements SpeechQueueControls {
       await this.preferences.setString(PRIORITY_KEY, kindsToText(this.priorityKinds.value));
     } catch (error) {
       debugLog('[TTS] priority not stored: ' + errorText(error));
+    }
+  }
+
+  /** Turns the maximum length on (characters above 0) or off, and keeps it in the preferences. */
+  async setMaxLength(chars: number | null): Promise<void> {
+    const value = chars !== null && chars >= 1 ? Math.trunc(chars) : null;
+    this._maxLengthChosen = true;
+    this.maxLength.value = value;
+    try {
+      if (value === null) await this.preferences.remove(MAX_LENGTH_KEY);
+      else await this.preferences.setNumber(MAX_LENGTH_KEY, value);
+    } catch (error) {
+      debugLog('[TTS] max length not stored: ' + errorText(error));
     }
   }
 
@@ -260,6 +286,17 @@ export class SpeechQueue implements SpeechQueueControls {
     this._applyMaxDelay(stored !== null && stored > 0 ? stored : null);
   }
 
+  private async _loadMaxLength(): Promise<void> {
+    let stored: number | null = null;
+    try {
+      stored = await this.preferences.getNumber(MAX_LENGTH_KEY);
+    } catch {
+      // Unreadable: off, as when none is stored.
+    }
+    if (this._maxLengthChosen) return;
+    this.maxLength.value = stored !== null && stored >= 1 ? Math.trunc(stored) : null;
+  }
+
   private async _loadPriority(): Promise<void> {
     let stored: string | null = null;
     try {
@@ -294,14 +331,18 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
-  private async _speakLocal(text: string, stops: number): Promise<void> {
-    if (this._stops !== stops || this.muted.value || text === '') return;
+  private async _speakLocal(taken: string, stops: number): Promise<void> {
+    if (this._stops !== stops || this.muted.value || taken === '') return;
+    const limit = this.maxLength.value;
+    const shortened = limit === null ? null : cutAtWord(taken, limit);
+    const text = shortened ?? taken;
     debugLog('[TTS] local queue speak: ' + text);
     try {
       await this._tts.stop();
       await this._configureTtsForSpeak();
       // Muted, stopped or replaced since the item was taken: it is over.
       if (this._stops !== stops || this.muted.value) return;
+      if (shortened !== null) this.cut.value++;
       this.nowReading.value = text;
       try {
         await this._tts.speak(text);
