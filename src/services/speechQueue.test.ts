@@ -641,6 +641,52 @@ describe('maximum length', () => {
   });
 });
 
+describe('history of what was read', () => {
+  it('keeps the texts read to their end, newest first, with kind and wait; not the skipped or dropped', async () => {
+    let now = 0;
+    const { engine, queue } = setup(
+      { tts_max_delay: 5, tts_max_length: 9 },
+      { hold: true, now: () => now },
+    );
+    await settle();
+    queue.enqueueTextFromEvent(event('hola'), 'chat.message');
+    await settle();
+    queue.enqueueTextFromEvent(event('saltado'), 'chat.message');
+    queue.enqueueTextFromEvent(event('viejo'), 'chat.message');
+    now += 2000;
+    queue.enqueueTextFromEvent(event('Ana envió una rosa'), 'engagement.gift');
+    now += 1000;
+    engine.finishSpeaking(); // "hola"
+    await settle();
+    engine.finishSpeaking(); // the gift, cut
+    await settle();
+    now += 3000;
+    await queue.skip(); // "saltado"
+    await settle();
+    // "viejo" has waited 6 s: dropped. Nothing is left.
+    expect(engine.speaking).toBeNull();
+    expect(
+      queue.history.value.map(({ text, kind, waitedMs, wasCut }) => [text, kind, waitedMs, wasCut]),
+    ).toEqual([
+      ['Ana envió', 'gift', 1000, true],
+      ['hola', 'chat', 0, false],
+    ]);
+    await queue.stopAll();
+    expect(queue.history.value).toEqual([]);
+  });
+
+  it('holds the last 20', async () => {
+    const { queue } = setup();
+    for (let i = 1; i <= 25; i++) queue.enqueueTextFromEvent(event(`t${i}`), 'user.join');
+    await settle();
+    const history = queue.history.value;
+    expect(history.map((entry) => entry.text)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `t${25 - i}`),
+    );
+    expect(new Set(history.map((entry) => entry.id)).size).toBe(20);
+  });
+});
+
 describe('an engine that cannot speak', () => {
   it.each([
     ['has no voice: at the first failure', [], ['noVoice']],

@@ -11,7 +11,7 @@ import {
   type TextKind,
 } from './textKind';
 import { cutAtWord } from './textCut';
-import { TextLanes } from './textLanes';
+import { TextLanes, type LaneText } from './textLanes';
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -20,6 +20,21 @@ export type Sleep = (ms: number) => Promise<void>;
  * failed items, cleared by the next item that is spoken.
  */
 export type SpeechTrouble = 'noVoice' | 'failing';
+
+/** One text read to its end, as the live screen's history shows it. */
+export interface ReadText {
+  /** Unique within the queue's life, in the order of reading. */
+  readonly id: number;
+  /** As spoken: cut when it was longer than the maximum length. */
+  readonly text: string;
+  readonly kind: TextKind | null;
+  /** From its arrival to the start of its speech. */
+  readonly waitedMs: number;
+  readonly wasCut: boolean;
+}
+
+/** How many read texts the history keeps. */
+export const HISTORY_SIZE = 20;
 
 /** What the live screen shows and drives of the queue. */
 export interface SpeechQueueControls {
@@ -39,6 +54,11 @@ export interface SpeechQueueControls {
   readonly maxLength: ValueNotifier<number | null>;
   /** Texts cut to the maximum length before they were spoken, since the last stopAll. */
   readonly cut: ValueNotifier<number>;
+  /**
+   * The last texts read to their end, newest first, since the last stopAll; a text skipped,
+   * stopped, muted or dropped is not in it.
+   */
+  readonly history: ValueNotifier<readonly ReadText[]>;
   readonly trouble: ValueNotifier<SpeechTrouble | null>;
   skip(): Promise<void>;
   setMaxDelay(seconds: number | null): Promise<void>;
@@ -103,6 +123,7 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly maxDelaySeconds = new ValueNotifier<number | null>(null);
   readonly maxLength = new ValueNotifier<number | null>(null);
   readonly cut = new ValueNotifier<number>(0);
+  readonly history = new ValueNotifier<readonly ReadText[]>([]);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
   private readonly _tts: SpeechEnginePort;
@@ -116,6 +137,7 @@ export class SpeechQueue implements SpeechQueueControls {
   // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
   private _stops = 0;
   private _failuresInARow = 0;
+  private _readCount = 0;
   // The engine's voice list was empty the last time the queue looked at it.
   private _noVoices = false;
   // A choice made before the stored one was read wins over it.
@@ -179,6 +201,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this.dropped.value = 0;
     this.droppedImportant.value = 0;
     this.cut.value = 0;
+    this.history.value = [];
     await this.stopEngine();
   }
 
@@ -246,7 +269,7 @@ export class SpeechQueue implements SpeechQueueControls {
         const item = this._takeNext();
         if (!item) break;
         const interval = await this.readInterval();
-        await this._speakLocal(item.text, stops);
+        await this._speakLocal(item, stops);
         await this.sleep(pauseAfterItemMs(interval));
       }
     } finally {
@@ -255,7 +278,7 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
-  private _takeNext(): { text: string } | undefined {
+  private _takeNext(): LaneText | undefined {
     this._dropExpired(this.now());
     const item = this._queue.take();
     this._syncBacklog();
@@ -331,11 +354,11 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
-  private async _speakLocal(taken: string, stops: number): Promise<void> {
-    if (this._stops !== stops || this.muted.value || taken === '') return;
+  private async _speakLocal(item: LaneText, stops: number): Promise<void> {
+    if (this._stops !== stops || this.muted.value || item.text === '') return;
     const limit = this.maxLength.value;
-    const shortened = limit === null ? null : cutAtWord(taken, limit);
-    const text = shortened ?? taken;
+    const shortened = limit === null ? null : cutAtWord(item.text, limit);
+    const text = shortened ?? item.text;
     debugLog('[TTS] local queue speak: ' + text);
     try {
       await this._tts.stop();
@@ -344,17 +367,33 @@ export class SpeechQueue implements SpeechQueueControls {
       if (this._stops !== stops || this.muted.value) return;
       if (shortened !== null) this.cut.value++;
       this.nowReading.value = text;
+      const waitedMs = this.now() - item.arrivedAt;
       try {
         await this._tts.speak(text);
       } finally {
         this.nowReading.value = null;
       }
       this._noteSpoken();
+      // Read to its end, not cut off by a skip, a stop or a mute.
+      if (this._stops === stops && !this.muted.value) {
+        this._noteRead({
+          id: this._readCount++,
+          text,
+          kind: item.kind,
+          waitedMs,
+          wasCut: shortened !== null,
+        });
+      }
       await this.sleep(AFTER_SPEECH_MS);
     } catch (error) {
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
       this._noteFailure();
     }
+  }
+
+  private _noteRead(entry: ReadText): void {
+    const kept = this.history.value;
+    this.history.value = [entry, ...kept.slice(0, HISTORY_SIZE - 1)];
   }
 
   private _noteSpoken(): void {
