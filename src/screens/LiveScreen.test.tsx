@@ -296,7 +296,7 @@ describe('LiveScreen', () => {
     it('"Prioridad" starts with gifts and follows; a press changes and keeps the choice', async () => {
       const fixture = await renderLive({ api: backend({ running: true }) });
       const checked = (kind: string) =>
-        screen.getByTestId(`live-priority-${kind}`).props.accessibilityState.selected;
+        screen.getByTestId(`live-priority-${kind}`).props.accessibilityState.checked;
       await waitFor(() => expect(checked('gift')).toBe(true));
       expect(['follow', 'share', 'chat', 'like', 'join', 'stream'].map(checked)).toEqual([
         true,

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { useValue } from '../../hooks/useNotifier';
@@ -14,10 +14,40 @@ export const MAX_LENGTH_CHOICES = [100, 200, 300] as const;
 const DEFAULT_MAX_LENGTH = 200;
 
 /**
- * "Prioridad": the kinds read before every waiting text of the others; any number of them.
- * Filter chips: Paper's Chip reports only "selected" to screen readers, which is what a
- * chip that is on or off means.
+ * One kind of "Prioridad": a chip that is on or off. A checkbox to screen readers, with its
+ * state on both platforms (Paper's Chip sets only `accessibilityState`, which the web build
+ * does not turn into an ARIA attribute).
  */
+function KindToggle({ kind, on, onPress }: { kind: TextKind; on: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  const look = kindLook(kind);
+  return (
+    <Pressable
+      testID={`live-priority-${kind}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      accessibilityLabel={look.label}
+      onPress={onPress}
+      style={[
+        styles.toggle,
+        on
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.primary }
+          : { borderColor: theme.app.secondaryText },
+      ]}
+    >
+      <AppIcon name={look.icon} size={18} color={look.color} />
+      <Text
+        variant="labelLarge"
+        style={{ color: on ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant }}
+      >
+        {look.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "Prioridad": the kinds read before every waiting text of the others; any number of them. */
 export function PriorityChoice({ queue }: { queue: SpeechQueueControls }) {
   const theme = useAppTheme();
   const kinds = useValue(queue.priorityKinds);
@@ -34,23 +64,14 @@ export function PriorityChoice({ queue }: { queue: SpeechQueueControls }) {
           : 'Se leen antes que lo demás que espera'}
       </Text>
       <View style={styles.chips}>
-        {TEXT_KINDS.map((kind) => {
-          const look = kindLook(kind);
-          const on = kinds.includes(kind);
-          return (
-            <Chip
-              key={kind}
-              testID={`live-priority-${kind}`}
-              selected={on}
-              showSelectedOverlay
-              showSelectedCheck={false}
-              icon={({ size }) => <AppIcon name={look.icon} size={size} color={look.color} />}
-              onPress={() => toggle(kind)}
-            >
-              {look.label}
-            </Chip>
-          );
-        })}
+        {TEXT_KINDS.map((kind) => (
+          <KindToggle
+            key={kind}
+            kind={kind}
+            on={kinds.includes(kind)}
+            onPress={() => toggle(kind)}
+          />
+        ))}
       </View>
     </View>
   );
@@ -97,5 +118,14 @@ export function MaxLengthChoice({ queue }: { queue: SpeechQueueControls }) {
 
 const styles = StyleSheet.create({
   subtitle: { opacity: 0.7 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 8, paddingBottom: 4 },
 });
