@@ -26,6 +26,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
+import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
 
@@ -328,6 +329,8 @@ export function LiveScreen() {
         <SpeechTroubleBanner queue={queue} />
 
         {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+
+        {live.isRunning ? <ReadHistory queue={queue} /> : null}
 
         {live.isRunning ? (
           <SectionCard testID="chat-filters">

@@ -123,8 +123,8 @@ export class LiveService {
     return this.speech.muted;
   }
 
-  enqueueTextFromEvent(data: unknown): void {
-    this.speech.enqueueTextFromEvent(data);
+  enqueueTextFromEvent(data: unknown, eventName?: string): void {
+    this.speech.enqueueTextFromEvent(data, eventName);
   }
 
   replaceQueueWithText(text: string): Promise<void> {
@@ -368,7 +368,7 @@ export class LiveService {
     }
     if (!SPOKEN_EVENTS.has(event)) return;
     try {
-      this.speech.enqueueTextFromEvent(JSON.parse(data));
+      this.speech.enqueueTextFromEvent(JSON.parse(data), event);
     } catch {
       // One bad event must not stop the stream.
     }
