@@ -13,8 +13,7 @@ import { network } from '../platform/network';
 import type { NetworkPort } from '../platform/network/types';
 import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
-import { systemTimers } from '../platform/timers/systemTimers';
-import type { TimerFacility } from '../platform/timers/types';
+import { timers, type TimerFacility } from '../platform/timers';
 import { BackgroundManager } from './backgroundManager';
 import { appSpeechQueue } from './appSpeechQueue';
 import type { AccessTokenSource, LiveServiceDeps, RestClient, SpeechSide } from './liveServiceDeps';
@@ -67,7 +66,8 @@ export class LiveService {
       preferences,
       keepAlive: background,
       wakeLock: background.wakeLock,
-      timers: systemTimers,
+      // Native on Android: the back-off and the idle watch must run with the screen off.
+      timers,
       network,
       speech: appSpeechQueue(),
     };
