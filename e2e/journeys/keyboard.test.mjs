@@ -172,6 +172,69 @@ describe('keyboard', () => {
     assert.equal(enabled, false, 'the spam filter is off on the backend');
   });
 
+  it('moves the Voz and Filtros sliders with the keys; a key on Filtros is stored as a drag is', async () => {
+    const { page, token } = await signInNewAccount(stack);
+    const sliderNamed = (name) => page.getByRole('slider', { name, exact: true });
+
+    await tabTo(page, 'tab-3');
+    await page.keyboard.press('Enter');
+    const volume = sliderNamed('Volumen');
+    await volume.waitFor();
+    await tabTo(page, 'voice-volume');
+    const scrolled = () =>
+      page.getByTestId('voice-screen').evaluate((node) => node.firstElementChild.scrollTop);
+    const scrolledBefore = await scrolled();
+    // [key, badge and value text after it]
+    for (const [key, text] of [
+      ['Home', '0.00'],
+      ['ArrowRight', '0.01'],
+      ['ArrowUp', '0.02'],
+      ['PageUp', '0.12'],
+      ['ArrowLeft', '0.11'],
+      ['PageDown', '0.01'],
+      ['End', '1.00'],
+      // At the end the thumb stays.
+      ['ArrowRight', '1.00'],
+    ]) {
+      await page.keyboard.press(key);
+      await waitForText(page, 'voice-volume-value', text);
+      assert.equal(await volume.getAttribute('aria-valuetext'), text, `after ${key}`);
+    }
+    await assertFocused(page, 'voice-volume');
+    // The arrows moved the thumb, not the page.
+    assert.equal(await scrolled(), scrolledBefore);
+    // Every slider of the tab is on the way, each with its name.
+    const toRate = await tabTo(page, 'voice-rate', { back: true });
+    assert.ok(toRate.includes('voice-pitch'), `Shift+Tab passed ${toRate.join(', ')}`);
+
+    await tabTo(page, 'tab-2');
+    await page.keyboard.press('Enter');
+    const sent = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/live/spam-filter/config')) {
+        sent.push(request.postDataJSON());
+      }
+    });
+    await sliderNamed('Ventana de duplicados').waitFor();
+    await tabTo(page, 'spam-window');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await waitForText(page, 'spam-window-value', '20s');
+    let stored;
+    for (let i = 0; i < 100 && stored !== 20; i += 1) {
+      if (i > 0) await delay(50);
+      const answer = await fetch(`${stack.backendUrl}/live/spam-filter/config`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      ({ duplicateWindowSeconds: stored } = await answer.json());
+    }
+    assert.equal(stored, 20, 'the backend holds the window the keys chose');
+    assert.deepEqual(sent, [{ duplicateWindowSeconds: 25 }, { duplicateWindowSeconds: 20 }]);
+    await tabTo(page, 'spam-similarity');
+    await page.keyboard.press('End');
+    await waitForText(page, 'spam-similarity-value', '100%');
+  });
+
   it('the page has a favicon', async () => {
     const response = await fetch(`${stack.appUrl}/favicon.ico`);
     assert.equal(response.status, 200);
