@@ -235,6 +235,73 @@ describe('keyboard', () => {
     await waitForText(page, 'spam-similarity-value', '100%');
   });
 
+  it('every Tab stop of the live and Filtros tabs has a name; switches and the avatar are 44 px', async () => {
+    const { page } = await signInNewAccount(stack);
+    /** The Tab stops met in one round from the top of the page, and those without a name. */
+    async function tabRound() {
+      await page.evaluate(() => document.activeElement?.blur());
+      const unnamed = [];
+      let first;
+      for (let i = 0; i < 60; i += 1) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const node = document.activeElement;
+          if (!node || node === document.body) return null;
+          const name =
+            node.getAttribute('aria-label') ||
+            node.labels?.[0]?.textContent ||
+            node.getAttribute('placeholder') ||
+            node.textContent ||
+            '';
+          return {
+            id: node.closest('[data-testid]')?.getAttribute('data-testid') ?? node.tagName,
+            name: name.trim(),
+            html: node.outerHTML.slice(0, 120),
+          };
+        });
+        if (!stop) break;
+        const key = stop.html;
+        if (key === first) break;
+        first ??= key;
+        if (stop.name === '') unnamed.push(`${stop.id}: ${stop.html}`);
+      }
+      return unnamed;
+    }
+    assert.deepEqual(await tabRound(), [], 'unnamed stops on the live tab');
+
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('alias-username-input').fill('fan_uno');
+    await page.getByTestId('alias-input').fill('La Jefa');
+    await page.getByTestId('alias-save').click();
+    await page.getByTestId('alias-edit-fan_uno').waitFor();
+    assert.deepEqual(await tabRound(), [], 'unnamed stops on the Filtros tab');
+
+    const size = async (locator) => {
+      const box = await locator.boundingBox();
+      return [Math.round(box.width), Math.round(box.height)];
+    };
+    const [avatarWidth, avatarHeight] = await size(page.getByTestId('account-menu'));
+    assert.ok(avatarWidth >= 44 && avatarHeight >= 44, `avatar ${avatarWidth}×${avatarHeight}`);
+    // A press on the label of a switch line toggles its switch.
+    const spam = switchNamed(page, 'Filtrar mensajes repetidos');
+    assert.equal(await spam.isChecked(), true);
+    const label = page.getByTestId('spam-filter-switch-label');
+    await label.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="spam-filter-switch"] input')?.checked === false,
+    );
+    const line = label.locator('xpath=../..');
+    const [, lineHeight] = await size(line);
+    assert.ok(lineHeight >= 44, `switch line ${lineHeight} px high`);
+    // A click on the switch itself toggles it once.
+    await spam.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="spam-filter-switch"] input')?.checked === true,
+    );
+    await delay(200);
+    assert.equal(await spam.isChecked(), true);
+  });
+
   it('the page has a favicon', async () => {
     const response = await fetch(`${stack.appUrl}/favicon.ico`);
     assert.equal(response.status, 200);

@@ -49,7 +49,8 @@ export function SettingLine({
       onPress={press}
       disabled={disabled}
       accessible={false}
-      focusable={false}
+      // Not a Tab stop of its own: React Native Web makes every enabled pressable one.
+      tabIndex={-1}
       style={styles.row}
     >
       <View style={styles.texts}>
