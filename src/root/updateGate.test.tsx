@@ -72,6 +72,10 @@ describe('the update gate', () => {
 
     act(() => download.progress(1_234_567, 5_000_000));
     expect(screen.getByTestId('update-status')).toHaveTextContent('Descargando... 24.7%');
+    // The bar is as full as the status says.
+    expect(screen.getByTestId('update-progress-fill')).toHaveStyle({
+      width: `${(1_234_567 / 5_000_000) * 100}%`,
+    });
     // An unknown total leaves the bar and the text where they were.
     act(() => download.progress(2_000_000, -1));
     expect(screen.getByTestId('update-status')).toHaveTextContent('Descargando... 24.7%');

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import {
   useApi,
@@ -23,6 +23,7 @@ import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 import { AppIcon } from '../widgets/AppIcon';
+import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
@@ -271,7 +272,7 @@ export function LiveScreen() {
                 {username.length > 0 ? `@${username}` : 'No configurado'}
               </Text>
             </View>
-            <Tooltip title="Editar en Perfil">
+            <AppTooltip title="Editar en Perfil">
               <IconButton
                 icon="edit"
                 testID="live-edit-profile"
@@ -282,7 +283,7 @@ export function LiveScreen() {
                   navigation.navigate('/profile');
                 }}
               />
-            </Tooltip>
+            </AppTooltip>
           </View>
         </SectionCard>
 
