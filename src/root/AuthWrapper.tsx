@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { useAuth } from '../hooks/AppState';
+import { MessagePage } from '../hooks/SnackBarHost';
 import { MyHomePage } from './home/MyHomePage';
 import { ProgressPage } from './ProgressPage';
 
@@ -27,10 +28,16 @@ export function AuthWrapper() {
     <View style={styles.fill}>
       {keepLogin ? (
         <View style={[styles.fill, view !== 'login' && styles.hidden]}>
-          <LoginScreen shownByGate />
+          <MessagePage shown={view === 'login'}>
+            <LoginScreen shownByGate />
+          </MessagePage>
         </View>
       ) : null}
-      {view === 'home' ? <MyHomePage /> : null}
+      {view === 'home' ? (
+        <MessagePage shown>
+          <MyHomePage />
+        </MessagePage>
+      ) : null}
       {view === 'progress' ? <ProgressPage /> : null}
     </View>
   );

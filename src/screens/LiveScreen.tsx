@@ -14,7 +14,7 @@ import {
   useSpeechQueue,
 } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
-import { useSnackBar } from '../hooks/SnackBarHost';
+import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import { errorText } from '../log/debugLog';
 import type { RootNavigation } from '../hooks/routes';
@@ -83,6 +83,7 @@ export function LiveScreen() {
   const preferences = usePreferences();
   const notificationPermission = useNotificationPermission();
   const snackBar = useSnackBar();
+  const snackBarInset = useSnackBarInset();
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const scrollProps = useHeaderScroll();
@@ -239,7 +240,8 @@ export function LiveScreen() {
 
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      // Ends above a message bar, which then covers none of its controls.
+      style={{ backgroundColor: theme.colors.background, marginBottom: snackBarInset }}
       contentContainerStyle={styles.column}
       {...scrollProps}
     >
