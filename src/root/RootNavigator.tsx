@@ -1,12 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AuthWrapper } from './AuthWrapper';
-import { MyHomePage } from './home/MyHomePage';
 import { SignedInPage } from './SignedInPage';
 import { SignedOutPage } from './SignedOutPage';
+import { HomePage, ProfilePage } from './signedIn/SignedInViews';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import type { RootStackParamList } from '../hooks/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -14,7 +13,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function HomeRoute() {
   return (
     <SignedInPage>
-      <MyHomePage />
+      <HomePage />
     </SignedInPage>
   );
 }
@@ -22,7 +21,7 @@ function HomeRoute() {
 function ProfileRoute() {
   return (
     <SignedInPage>
-      <ProfileScreen />
+      <ProfilePage />
     </SignedInPage>
   );
 }

@@ -37,9 +37,12 @@ export function SessionWatcher({
     const onChange = () => {
       const isAuthenticated = auth.isAuthenticated;
       if (wasAuthenticated && !isAuthenticated) {
-        const live = registry.get('live').service;
-        void live.stopAll().catch(() => undefined);
-        void live.disconnect().catch(() => undefined);
+        // The live state exists once a signed-in page has been drawn; before, nothing reads.
+        if (registry.has('live')) {
+          const live = registry.get('live').service;
+          void live.stopAll().catch(() => undefined);
+          void live.disconnect().catch(() => undefined);
+        }
         afterFrame(() => {
           if (!navigationRef.isReady()) return;
           debugLog('[AuthWrapper] User unauthenticated, navigating to login');
