@@ -41,7 +41,8 @@ export function SessionWatcher({
       // The account's messages (a failed sign-in, an expired session) end with the account.
       if (wasAuthenticated !== isAuthenticated) snackBar.clearAccountMessages();
       if (wasAuthenticated && !isAuthenticated) {
-        registry.get('live').provider.endAccountSession();
+        // The states exist once a signed-in page has been drawn; before, nothing reads them.
+        if (registry.has('live')) registry.get('live').provider.endAccountSession();
         if (registry.has('events')) registry.get('events').endAccountSession();
         afterFrame(() => {
           if (!navigationRef.isReady()) return;

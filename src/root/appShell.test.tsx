@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { captureLog } from '../log/debugLog';

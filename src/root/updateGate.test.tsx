@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { findSnackBarText, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { VersionInfo } from '../models/versionInfo';
 
