@@ -68,6 +68,7 @@ export type LiveState = Listenable &
     | 'removeBannedWord'
     | 'addUsernameAlias'
     | 'removeUsernameAlias'
+    | 'endAccountSession'
     | 'dispose'
   >;
 
@@ -100,6 +101,7 @@ export type EventsState = Listenable &
     | 'updateThresholds'
     | 'updateCooldown'
     | 'saveCurrentEvent'
+    | 'endAccountSession'
     | 'dispose'
   >;
 /** The keep-alive notification's "Detener", which stops the live as the stop button does. */
