@@ -486,3 +486,27 @@ describe('disconnect', () => {
     expect(h.timers.timers).toEqual([]);
   });
 });
+
+describe('the end of the account’s session', () => {
+  it('closes the stream and drops the account’s muting, last error and TikTok name', async () => {
+    const h = setup();
+    let stops = 0;
+    h.speech.stopAll = async () => void stops++;
+    await h.service.joinRoomForUsername('ana_live');
+    const c = await h.answer(0, 200);
+    h.service.setMuted(true);
+    c.send('event: error\ndata: {"code":"USER_OFFLINE"}\n\n');
+    await settle();
+    expect(h.service.lastError.value).not.toBeNull();
+
+    await h.service.endAccountSession();
+
+    expect(c.closed).toBe(true);
+    expect(h.service.isActive).toBe(false);
+    expect(stops).toBe(1);
+    expect(h.service.muted.value).toBe(false);
+    expect(h.service.lastError.value).toBeNull();
+    expect(await h.preferences.getString('username')).toBeNull();
+    expect(h.keepAlive.calls).toEqual(['start', 'stop']);
+  });
+});

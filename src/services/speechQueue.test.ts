@@ -712,3 +712,69 @@ describe('an engine that cannot speak', () => {
     expect(queue.trouble.value).toBeNull();
   });
 });
+
+describe('audio focus refused (a call)', () => {
+  // Each wait of the worker moves the clock on; `whileWaiting` runs after every wait.
+  function duringACall(stored: Stored = {}) {
+    let now = 0;
+    const hooks = { whileWaiting: () => {} };
+    const parts = setup(stored, {
+      now: () => now,
+      sleep: async (ms) => {
+        now += ms;
+        hooks.whileWaiting();
+      },
+    });
+    parts.engine.refuseFocus = true;
+    return { ...parts, hooks, now: () => now };
+  }
+
+  it('holds the text until the focus comes back, then reads it, without a speech note', async () => {
+    const { engine, queue, hooks, now } = duringACall();
+    hooks.whileWaiting = () => {
+      if (now() >= 30_000) engine.refuseFocus = false;
+    };
+    queue.enqueueTextFromEvent(event('después de la llamada'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['después de la llamada']);
+    expect(engine.callsOf('speak').length).toBeGreaterThan(2);
+    expect([queue.trouble.value, queue.dropped.value]).toEqual([null, 0]);
+    expect(log.lines.filter((line) => line.includes('failed'))).toEqual([]);
+  });
+
+  it('gives a text up, counted as dropped, once it has waited longer than the maximum delay', async () => {
+    const { engine, queue, hooks, now } = duringACall({ tts_max_delay: 5 });
+    await settle();
+    queue.enqueueTextFromEvent(event('viejo'));
+    await settle();
+    expect([queue.dropped.value, engine.spokenTexts]).toEqual([1, []]);
+    expect(now()).toBeGreaterThan(5000);
+    expect(now()).toBeLessThan(8000);
+    // A later text is still read once the call is over.
+    engine.refuseFocus = false;
+    hooks.whileWaiting = () => undefined;
+    queue.enqueueTextFromEvent(event('nuevo'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['nuevo']);
+    expect(queue.trouble.value).toBeNull();
+  });
+
+  it('stops waiting when the queue is stopped or muted', async () => {
+    for (const stop of [
+      (queue: SpeechQueue) => void queue.stopAll(),
+      (queue: SpeechQueue) => queue.setMuted(true),
+    ]) {
+      const { engine, queue, hooks } = duringACall();
+      let waits = 0;
+      hooks.whileWaiting = () => {
+        waits += 1;
+        if (waits === 3) stop(queue);
+        if (waits === 4) engine.refuseFocus = false;
+      };
+      queue.enqueueTextFromEvent(event('cortado'));
+      await settle();
+      expect(engine.spokenTexts).toEqual([]);
+      expect(queue.dropped.value).toBe(0);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import type { PreferencesPort } from '../platform/preferences/types';
-import type { SpeechEnginePort } from '../platform/speech/types';
+import { AudioFocusRefusedError, type SpeechEnginePort } from '../platform/speech/types';
 import {
   DEFAULT_PRIORITY_KINDS,
   kindsFromText,
@@ -103,6 +103,8 @@ const FAILURES_FOR_TROUBLE = 2;
 const FALLBACK_LANGUAGE = 'es-US';
 const DEFAULT_PAUSE_MS = 80;
 const AFTER_SPEECH_MS = 50;
+// How often a text held back by refused audio focus (a call) tries again.
+const FOCUS_RETRY_MS = 1000;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const realNow = () => performance.now();
@@ -326,7 +328,7 @@ export class SpeechQueue implements SpeechQueueControls {
       this.nowReading.value = text;
       const waitedMs = this.now() - item.arrivedAt;
       try {
-        await this._tts.speak(text);
+        if (!(await this._speakWhenFocused(item, text, stops))) return;
       } finally {
         this.nowReading.value = null;
       }
@@ -345,6 +347,30 @@ export class SpeechQueue implements SpeechQueueControls {
     } catch (error) {
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
       this._noteFailure();
+    }
+  }
+
+  /**
+   * Speaks `text`; while the audio focus is refused (a call) it waits and tries again instead of
+   * failing, for as long as the text is within the maximum delay and nothing stopped it. False
+   * when it was never spoken.
+   */
+  private async _speakWhenFocused(item: LaneText, text: string, stops: number): Promise<boolean> {
+    for (;;) {
+      try {
+        await this._tts.speak(text);
+        return true;
+      } catch (error) {
+        if (!(error instanceof AudioFocusRefusedError)) throw error;
+      }
+      await this.sleep(FOCUS_RETRY_MS);
+      if (this._stops !== stops || this.muted.value) return false;
+      const seconds = this.maxDelaySeconds.value;
+      if (seconds !== null && this.now() - item.arrivedAt > seconds * 1000) {
+        this.dropped.value += 1;
+        if (item.important) this.droppedImportant.value += 1;
+        return false;
+      }
     }
   }
 

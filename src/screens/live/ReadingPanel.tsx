@@ -25,7 +25,7 @@ const TROUBLE_TEXTS: Record<SpeechTrouble, string> = {
 
 const FIX_TEXT =
   Platform.OS === 'web'
-    ? 'Instala una voz para el navegador. En Linux: speech-dispatcher con espeak-ng, y Chromium abierto con --enable-speech-dispatcher.'
+    ? 'Este navegador no tiene ninguna voz que funcione. Instala una voz de texto a voz en tu equipo, o abre Parlora en otro navegador que traiga voces, como Chrome o Edge.'
     : 'Instala o activa una voz en los ajustes de Android: Sistema > Idiomas > Salida de texto a voz.';
 
 /** Says that the engine reads nothing, why, and how to mend it; nothing while it speaks. */
