@@ -101,8 +101,8 @@ interface BurstShape {
   giftEvery?: number;
   /** The important kinds as stored ("" for none); the app's defaults when absent. */
   priority?: string;
-  /** How long the queue goes on reading after the last arrival (0 by default). */
-  afterMs?: number;
+  /** Read on after the burst until nothing waits, so every text is read or dropped. */
+  drain?: boolean;
 }
 
 interface BurstResult {
@@ -113,7 +113,7 @@ interface BurstResult {
   delays: number[];
   gifts: number;
   giftDelays: number[];
-  /** Gifts neither read nor started by the end: dropped, or still waiting. */
+  /** Gifts not read: dropped (or, without draining, still waiting at the end). */
   giftsNotRead: number;
 }
 
@@ -147,7 +147,7 @@ async function burst(shape: BurstShape): Promise<BurstResult> {
       queue.enqueueTextFromEvent({ text }, gift ? 'engagement.gift' : 'chat.message');
     });
   }
-  const end = BURST_SECONDS * 1000 + (shape.afterMs ?? 0);
+  const end = shape.drain ? Infinity : BURST_SECONDS * 1000;
   while (clock.step(end)) await turn();
   const delays: number[] = [];
   const giftDelays: number[] = [];
@@ -207,12 +207,11 @@ async function main(): Promise<void> {
       const label =
         (priority === '' ? 'no priority' : 'gifts first') +
         (maxDelaySeconds === null ? ', delay off' : `, delay ${maxDelaySeconds} s`);
-      // Read on for two texts after the last arrival, so the last gift has had its turn.
       const shape = {
         perSecond: GIFT_BURST_PER_SECOND,
         maxDelaySeconds,
         giftEvery: GIFT_EVERY,
-        afterMs: 2 * (UTTERANCE_MS + WORKER_GAP_MS),
+        drain: true,
       };
       giftRows.push([label, await burst({ ...shape, priority })]);
     }
@@ -241,13 +240,13 @@ async function main(): Promise<void> {
   );
 
   console.log(
-    `\nGift burst: ${GIFT_BURST_PER_SECOND} texts/s for ${BURST_SECONDS} s, one gift in every ${GIFT_EVERY}; gift wait from arrival to speech`,
+    `\nGift burst: ${GIFT_BURST_PER_SECOND} texts/s for ${BURST_SECONDS} s, one gift in every ${GIFT_EVERY}, read on until nothing waits; gift wait from arrival to speech`,
   );
   console.log(
     '  ' +
       'run'.padEnd(28) +
       ['p50', 'p99', 'max'].map((h) => ('gift ' + h).padStart(12)).join('') +
-      '  gifts read  not read (dropped or still waiting)',
+      '  gifts read   dropped',
   );
   for (const [label, r] of giftRows) {
     const waits = [50, 99, 100].map((p) =>

@@ -10,6 +10,7 @@ import {
   textKindOfEvent,
   type TextKind,
 } from './textKind';
+import { numberOrOff, StoredChoice, type ChoiceStore } from './storedChoice';
 import { cutAtWord } from './textCut';
 import { TextLanes, type LaneText } from './textLanes';
 
@@ -83,6 +84,19 @@ export const MAX_DELAY_KEY = 'tts_max_delay';
 export const PRIORITY_KEY = 'tts_priority_kinds';
 /** Preference (real, characters): a longer text is cut at a word before it is read; absent or 0 is off. */
 export const MAX_LENGTH_KEY = 'tts_max_length';
+
+const MAX_DELAY_STORE = numberOrOff(MAX_DELAY_KEY, 'max delay', Number.MIN_VALUE);
+const MAX_LENGTH_STORE = numberOrOff(MAX_LENGTH_KEY, 'max length', 1, Math.trunc);
+const PRIORITY_STORE: ChoiceStore<readonly TextKind[]> = {
+  name: 'priority',
+  async read(preferences) {
+    const stored = await preferences.getString(PRIORITY_KEY);
+    return stored === null ? null : kindsFromText(stored);
+  },
+  async write(preferences, kinds) {
+    await preferences.setString(PRIORITY_KEY, kindsToText(kinds));
+  },
+};
 // Failed items in a row after which the engine counts as unable to speak.
 const FAILURES_FOR_TROUBLE = 2;
 
@@ -121,9 +135,9 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly backlog = new ValueNotifier<number>(0);
   readonly dropped = new ValueNotifier<number>(0);
   readonly droppedImportant = new ValueNotifier<number>(0);
-  readonly priorityKinds = new ValueNotifier<readonly TextKind[]>(DEFAULT_PRIORITY_KINDS);
-  readonly maxDelaySeconds = new ValueNotifier<number | null>(null);
-  readonly maxLength = new ValueNotifier<number | null>(null);
+  readonly priorityKinds: ValueNotifier<readonly TextKind[]>;
+  readonly maxDelaySeconds: ValueNotifier<number | null>;
+  readonly maxLength: ValueNotifier<number | null>;
   readonly cut = new ValueNotifier<number>(0);
   readonly history = new ValueNotifier<readonly ReadText[]>([]);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
@@ -142,10 +156,9 @@ export class SpeechQueue implements SpeechQueueControls {
   private _readCount = 0;
   // The engine's voice list was empty the last time the queue looked at it.
   private _noVoices = false;
-  // A choice made before the stored one was read wins over it.
-  private _maxDelayChosen = false;
-  private _priorityChosen = false;
-  private _maxLengthChosen = false;
+  private readonly _maxDelay: StoredChoice<number | null>;
+  private readonly _priority: StoredChoice<readonly TextKind[]>;
+  private readonly _maxLength: StoredChoice<number | null>;
 
   constructor(deps: SpeechQueueDeps) {
     this._tts = deps.tts;
@@ -155,9 +168,22 @@ export class SpeechQueue implements SpeechQueueControls {
     // The worker relies on speak() resolving only at the end of the utterance.
     void this._tts.awaitSpeakCompletion(true).catch(() => undefined);
     void deps.initializeEngine().catch(() => undefined);
-    void this._loadMaxDelay();
-    void this._loadPriority();
-    void this._loadMaxLength();
+    const prefs = deps.preferences;
+    // The texts already too old go at once: the backlog shows only what will be read.
+    this._maxDelay = new StoredChoice(prefs, MAX_DELAY_STORE, null, () => {
+      this._dropExpired(this.now());
+      this._syncBacklog();
+    });
+    this._priority = new StoredChoice(prefs, PRIORITY_STORE, DEFAULT_PRIORITY_KINDS, (kinds) =>
+      this._queue.setPriority(kinds),
+    );
+    this._maxLength = new StoredChoice(prefs, MAX_LENGTH_STORE, null);
+    this.maxDelaySeconds = this._maxDelay.value;
+    this.priorityKinds = this._priority.value;
+    this.maxLength = this._maxLength.value;
+    void this._maxDelay.load();
+    void this._priority.load();
+    void this._maxLength.load();
   }
 
   /**
@@ -213,41 +239,19 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   /** Turns the maximum delay on (seconds above 0) or off, and keeps it in the preferences. */
-  async setMaxDelay(seconds: number | null): Promise<void> {
-    const value = seconds !== null && seconds > 0 ? seconds : null;
-    this._maxDelayChosen = true;
-    this._applyMaxDelay(value);
-    try {
-      if (value === null) await this.preferences.remove(MAX_DELAY_KEY);
-      else await this.preferences.setNumber(MAX_DELAY_KEY, value);
-    } catch (error) {
-      debugLog('[TTS] max delay not stored: ' + errorText(error));
-    }
+  setMaxDelay(seconds: number | null): Promise<void> {
+    return this._maxDelay.choose(seconds !== null && seconds > 0 ? seconds : null);
   }
 
   /** Makes `kinds` the important ones, for the waiting texts too, and keeps the choice. */
-  async setPriorityKinds(kinds: readonly TextKind[]): Promise<void> {
-    this._priorityChosen = true;
+  setPriorityKinds(kinds: readonly TextKind[]): Promise<void> {
     const chosen = new Set(kinds);
-    this._applyPriority(TEXT_KINDS.filter((kind) => chosen.has(kind)));
-    try {
-      await this.preferences.setString(PRIORITY_KEY, kindsToText(this.priorityKinds.value));
-    } catch (error) {
-      debugLog('[TTS] priority not stored: ' + errorText(error));
-    }
+    return this._priority.choose(TEXT_KINDS.filter((kind) => chosen.has(kind)));
   }
 
   /** Turns the maximum length on (characters above 0) or off, and keeps it in the preferences. */
-  async setMaxLength(chars: number | null): Promise<void> {
-    const value = chars !== null && chars >= 1 ? Math.trunc(chars) : null;
-    this._maxLengthChosen = true;
-    this.maxLength.value = value;
-    try {
-      if (value === null) await this.preferences.remove(MAX_LENGTH_KEY);
-      else await this.preferences.setNumber(MAX_LENGTH_KEY, value);
-    } catch (error) {
-      debugLog('[TTS] max length not stored: ' + errorText(error));
-    }
+  setMaxLength(chars: number | null): Promise<void> {
+    return this._maxLength.choose(chars !== null && chars >= 1 ? Math.trunc(chars) : null);
   }
 
   setMuted(value: boolean): void {
@@ -298,53 +302,6 @@ export class SpeechQueue implements SpeechQueueControls {
 
   private _syncBacklog(): void {
     this.backlog.value = this._queue.size;
-  }
-
-  private async _loadMaxDelay(): Promise<void> {
-    let stored: number | null = null;
-    try {
-      stored = await this.preferences.getNumber(MAX_DELAY_KEY);
-    } catch {
-      // Unreadable: off, as when none is stored.
-    }
-    if (this._maxDelayChosen) return;
-    this._applyMaxDelay(stored !== null && stored > 0 ? stored : null);
-  }
-
-  private async _loadMaxLength(): Promise<void> {
-    let stored: number | null = null;
-    try {
-      stored = await this.preferences.getNumber(MAX_LENGTH_KEY);
-    } catch {
-      // Unreadable: off, as when none is stored.
-    }
-    if (this._maxLengthChosen) return;
-    this.maxLength.value = stored !== null && stored >= 1 ? Math.trunc(stored) : null;
-  }
-
-  private async _loadPriority(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.preferences.getString(PRIORITY_KEY);
-    } catch {
-      // Unreadable: the defaults, as when none is stored.
-    }
-    if (this._priorityChosen || stored === null) return;
-    this._applyPriority(kindsFromText(stored));
-  }
-
-  private _applyPriority(kinds: readonly TextKind[]): void {
-    const current = this.priorityKinds.value;
-    if (kinds.length === current.length && kinds.every((kind, i) => current[i] === kind)) return;
-    this.priorityKinds.value = kinds;
-    this._queue.setPriority(kinds);
-  }
-
-  // The texts already too old go at once: the backlog shows only what will be read.
-  private _applyMaxDelay(seconds: number | null): void {
-    this.maxDelaySeconds.value = seconds;
-    this._dropExpired(this.now());
-    this._syncBacklog();
   }
 
   private async readInterval(): Promise<number> {
