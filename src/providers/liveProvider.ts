@@ -44,8 +44,9 @@ export interface LiveSession {
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;
   getAliases(): Promise<ReadonlyMap<string, string>>;
-  addAlias(username: string, alias: string): Promise<boolean>;
-  deleteAlias(username: string): Promise<boolean>;
+  /** `failed` hears the error behind a false answer. */
+  addAlias(username: string, alias: string, failed?: (error: unknown) => void): Promise<boolean>;
+  deleteAlias(username: string, failed?: (error: unknown) => void): Promise<boolean>;
 }
 
 export interface SpamFilterChange {
@@ -104,7 +105,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
   // Spam filter changes are sent one after another, in the order they were made: a slider
   // sends one per step while dragged, and side by side the backend could end on an earlier
   // step than the one the thumb rests on.
-  private _spamChanges: Promise<void> = Promise.resolve();
+  private _spamChanges: Promise<string | null> = Promise.resolve(null);
 
   private _togglingMute = false;
   private _isStarting = false;
@@ -339,7 +340,8 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
     }
   }
 
-  async setSpamFilter(change: SpamFilterChange): Promise<void> {
+  /** The moderation changes below give their failure message, or null once saved. */
+  async setSpamFilter(change: SpamFilterChange): Promise<string | null> {
     const body: JsonObject = {};
     if (change.enabled !== undefined) body.enabled = change.enabled;
     if (change.duplicateWindowSeconds !== undefined)
@@ -352,44 +354,44 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
       );
     // `_changeAndReload` never rejects, so one failed change does not stop the next.
     this._spamChanges = this._spamChanges.then(send);
-    await this._spamChanges;
+    return this._spamChanges;
   }
 
-  async setWordFilter(change: WordFilterChange): Promise<void> {
+  async setWordFilter(change: WordFilterChange): Promise<string | null> {
     const body: JsonObject = {};
     if (change.enabled !== undefined) body.enabled = change.enabled;
     if (change.replacementText !== undefined) body.replacementText = change.replacementText;
     if (change.detectSimilar !== undefined) body.detectSimilar = change.detectSimilar;
-    await this._changeAndReload('configurar filtro de palabras', () =>
+    return this._changeAndReload('configurar filtro de palabras', () =>
       this._api.post('/live/word-filter/config', body),
     );
   }
 
-  async addBannedWord(word: string): Promise<void> {
-    await this._changeAndReload('agregar palabra prohibida', () =>
+  async addBannedWord(word: string): Promise<string | null> {
+    return this._changeAndReload('agregar palabra prohibida', () =>
       this._api.post('/live/word-filter/words', { words: [word] }),
     );
   }
 
-  async removeBannedWord(word: string): Promise<void> {
-    await this._changeAndReload('eliminar palabra prohibida', () =>
+  async removeBannedWord(word: string): Promise<string | null> {
+    return this._changeAndReload('eliminar palabra prohibida', () =>
       this._api.delete('/live/word-filter/words', { body: { words: [word] } }),
     );
   }
 
-  async addUsernameAlias(username: string, alias: string): Promise<void> {
-    await this._aliasChange(
+  async addUsernameAlias(username: string, alias: string): Promise<string | null> {
+    return this._aliasChange(
       'agregar alias de usuario',
       'Error al agregar alias, verifica tu conexión.',
-      () => this.liveService.addAlias(username.trim(), alias.trim()),
+      (refused) => this.liveService.addAlias(username.trim(), alias.trim(), refused),
     );
   }
 
-  async removeUsernameAlias(username: string): Promise<void> {
-    await this._aliasChange(
+  async removeUsernameAlias(username: string): Promise<string | null> {
+    return this._aliasChange(
       'eliminar alias de usuario',
       'Error al eliminar alias, verifica tu conexión.',
-      () => this.liveService.deleteAlias(username.trim()),
+      (refused) => this.liveService.deleteAlias(username.trim(), refused),
     );
   }
 
@@ -444,32 +446,49 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends ChangeNot
     this.notifyListeners();
   }
 
-  private async _changeAndReload(words: string, request: () => Promise<unknown>): Promise<void> {
+  // The failure is handed back as well as kept in `errorMessage`: changes run side by side,
+  // and the field holds only the last one's outcome.
+  private async _changeAndReload(
+    words: string,
+    request: () => Promise<unknown>,
+  ): Promise<string | null> {
     this._begin(false);
+    let failure: string | null = null;
     try {
       await request();
       await this.loadFilters();
     } catch (error) {
       this._handleError(error, words);
+      failure = this._errorMessage;
     } finally {
       this._end();
     }
+    return failure;
   }
 
   private async _aliasChange(
     words: string,
     failureMessage: string,
-    change: () => Promise<boolean>,
-  ): Promise<void> {
+    change: (refused: (error: unknown) => void) => Promise<boolean>,
+  ): Promise<string | null> {
     this._begin(false);
+    let failure: string | null = null;
+    // A refusal of the backend carries its reason (a user name with "/", too many aliases);
+    // a connection failure keeps the fixed message.
+    let refusal: string | null = null;
+    const refused = (error: unknown) => {
+      if (error instanceof ApiException) refusal = `Error al ${words}: ${error.message}`;
+    };
     try {
-      if (await change()) await this.loadFilters();
-      else this._errorMessage = failureMessage;
+      if (await change(refused)) await this.loadFilters();
+      else this._errorMessage = failure = refusal ?? failureMessage;
     } catch (error) {
       this._handleError(error, words);
+      failure = this._errorMessage;
     } finally {
       this._end();
     }
+    return failure;
   }
 
   private _currentChatRoleFilter(): ChatRoleFilter {
