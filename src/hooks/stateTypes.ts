@@ -128,6 +128,7 @@ export type VoiceSettingsState = Listenable &
     | '_voiceItems'
     | '_saveVoice'
     | '_testSpeak'
+    | 'testSpeaking'
     | 'dispose'
   >;
 
