@@ -156,7 +156,7 @@ function runToEnd(command, args, options) {
 }
 
 /** `expo export --platform web` with the backend address baked into the bundle. */
-export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }) {
+export async function exportWeb({ outputDir, backendUrl, quiet = false, signal, env = {} }) {
   const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await runToEnd(
     process.execPath,
@@ -165,7 +165,7 @@ export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }
       cwd: repoRoot,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       signal,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl },
+      env: { ...process.env, ...env, CI: '1', EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl },
     },
   );
 }

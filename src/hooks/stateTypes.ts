@@ -66,6 +66,7 @@ export type LiveState = Listenable &
     | 'removeBannedWord'
     | 'addUsernameAlias'
     | 'removeUsernameAlias'
+    | 'endAccountSession'
     | 'dispose'
   >;
 
@@ -98,6 +99,7 @@ export type EventsState = Listenable &
     | 'updateThresholds'
     | 'updateCooldown'
     | 'saveCurrentEvent'
+    | 'endAccountSession'
     | 'dispose'
   >;
 /** The keep-alive notification's "Detener", which stops the live as the stop button does. */

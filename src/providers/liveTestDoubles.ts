@@ -54,6 +54,12 @@ export class FakeLiveSession implements LiveSession {
     return this.aliasCallsSucceed && !this.aliasRefusal;
   }
 
+  async endAccountSession(): Promise<void> {
+    this.calls.push('endAccountSession');
+    this.isActive = false;
+    this.muted.value = false;
+  }
+
   async deleteAlias(username: string, failed?: (error: unknown) => void): Promise<boolean> {
     this.calls.push(`deleteAlias ${username}`);
     if (this.aliasRefusal) failed?.(this.aliasRefusal);

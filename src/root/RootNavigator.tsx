@@ -3,12 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { AuthWrapper } from './AuthWrapper';
-import { MyHomePage } from './home/MyHomePage';
 import { SignedInPage } from './SignedInPage';
 import { SignedOutPage } from './SignedOutPage';
+import { HomePage, ProfilePage } from './signedIn/SignedInViews';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import type { RootStackParamList } from '../hooks/routes';
 import { MessagePage } from '../hooks/SnackBarHost';
 
@@ -31,7 +30,7 @@ function HomeRoute() {
   return (
     <StackPage>
       <SignedInPage>
-        <MyHomePage />
+        <HomePage />
       </SignedInPage>
     </StackPage>
   );
@@ -41,7 +40,7 @@ function ProfileRoute() {
   return (
     <StackPage>
       <SignedInPage>
-        <ProfileScreen />
+        <ProfilePage />
       </SignedInPage>
     </StackPage>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { captureLog } from '../log/debugLog';
@@ -56,14 +57,22 @@ describe('the auth gate', () => {
   it.each([
     ['expires', (fixture: Fixture) => fixture.auth.events.fire('sessionExpired')],
     ['is signed out', (fixture: Fixture) => void fixture.auth.provider.signOut()],
-  ])('when the session %s, reading stops with it', async (_name, end) => {
-    const fixture = await startApp(ana);
-    await screen.findByText('INICIAR LIVE');
-    fixture.liveService.calls.length = 0;
-    await act(async () => end(fixture));
-    await screen.findByText('Inicia sesión para continuar');
-    expect(fixture.liveService.calls).toEqual(expect.arrayContaining(['stopAll', 'disconnect']));
-  });
+  ])(
+    'when the session %s, reading stops and the account’s state goes with it',
+    async (_name, end) => {
+      const fixture = await startApp(ana);
+      await screen.findByText('INICIAR LIVE');
+      fixture.api.on('GET', '/live/word-filter/config', { bannedWords: ['feo'] });
+      await act(() => fixture.live.loadFilters());
+      act(() => fixture.events.updateTemplate('sin guardar'));
+      fixture.liveService.calls.length = 0;
+      await act(async () => end(fixture));
+      await screen.findByText('Inicia sesión para continuar');
+      expect(fixture.liveService.calls).toContain('endAccountSession');
+      expect(fixture.live.bannedWords).toEqual([]);
+      expect(fixture.events.currentEvent.template).not.toBe('sin guardar');
+    },
+  );
 
   it('a failed sign-in on the gate’s own login screen still shows its message', async () => {
     const fixture = await startApp(null);

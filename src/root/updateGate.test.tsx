@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { findSnackBarText, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { VersionInfo } from '../models/versionInfo';
 
@@ -76,6 +77,10 @@ describe('the update gate', () => {
 
     act(() => download.progress(1_234_567, 5_000_000));
     expect(screen.getByTestId('update-status')).toHaveTextContent('Descargando... 24.7%');
+    // The bar is as full as the status says.
+    expect(screen.getByTestId('update-progress-fill')).toHaveStyle({
+      width: `${(1_234_567 / 5_000_000) * 100}%`,
+    });
     // An unknown total leaves the bar and the text where they were.
     act(() => download.progress(2_000_000, -1));
     expect(screen.getByTestId('update-status')).toHaveTextContent('Descargando... 24.7%');

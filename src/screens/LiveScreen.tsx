@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import {
   useApi,
@@ -23,9 +23,11 @@ import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 import { AppIcon } from '../widgets/AppIcon';
+import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
+import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
 
@@ -272,7 +274,7 @@ export function LiveScreen() {
                 {username.length > 0 ? `@${username}` : 'No configurado'}
               </Text>
             </View>
-            <Tooltip title="Editar en Perfil">
+            <AppTooltip title="Editar en Perfil">
               <IconButton
                 icon="edit"
                 testID="live-edit-profile"
@@ -283,7 +285,7 @@ export function LiveScreen() {
                   navigation.navigate('/profile');
                 }}
               />
-            </Tooltip>
+            </AppTooltip>
           </View>
         </SectionCard>
 
@@ -330,6 +332,8 @@ export function LiveScreen() {
         <SpeechTroubleBanner queue={queue} />
 
         {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+
+        {live.isRunning ? <ReadHistory queue={queue} /> : null}
 
         {live.isRunning ? (
           <SectionCard testID="chat-filters">

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useVersionService } from '../hooks/AppState';
 import { useSnackBar } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import type { VersionInfo } from '../models/versionInfo';
-import { brandColors } from '../theme/appTheme';
+import { brandColors, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useWebFocusTrap } from './useWebFocusTrap';
@@ -156,13 +156,25 @@ export function UpdateDialog({
             ) : null}
             {phase !== 'idle' ? (
               <View style={styles.progress}>
-                {/* Paper's bar fills its parent's height on the web: the parent is the track. */}
-                <View style={styles.track}>
-                  <ProgressBar
-                    progress={progress}
-                    color={theme.colors.primary}
-                    style={styles.bar}
-                    testID="update-progress"
+                {/* A plain fill as wide as the share downloaded: Paper's bar animates towards
+                    a width it measured once, and showed less than the status said. */}
+                <View
+                  testID="update-progress"
+                  role="progressbar"
+                  aria-valuemin={0}
+                  aria-valuemax={100}
+                  aria-valuenow={Math.round(progress * 100)}
+                  style={[styles.track, { backgroundColor: withAlpha(theme.colors.primary, 0.2) }]}
+                >
+                  <View
+                    testID="update-progress-fill"
+                    style={[
+                      styles.bar,
+                      {
+                        width: `${Math.min(100, Math.max(0, progress * 100))}%`,
+                        backgroundColor: theme.colors.primary,
+                      },
+                    ]}
                   />
                 </View>
                 <Text
@@ -221,8 +233,8 @@ const styles = StyleSheet.create({
   contentInner: { paddingHorizontal: 24 },
   bold: { fontFamily: InterFamily.bold, fontWeight: '700' },
   progress: { marginTop: 16 },
-  track: { height: 4 },
-  bar: { borderRadius: 2 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  bar: { height: '100%', borderRadius: 2 },
   status: { marginTop: 8, fontSize: 12 },
   required: { marginTop: 12 },
   actions: {
