@@ -1,10 +1,10 @@
-/* global fetch */
+/* global fetch, document */
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import { waitForText } from '../support/app.mjs';
+import { assertSnackBar, RED, waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
-import { readingNewAccount, useStack } from '../support/session.mjs';
+import { readingNewAccount, signInNewAccount, useStack } from '../support/session.mjs';
 
 describe('filters', () => {
   const stack = useStack();
@@ -50,7 +50,9 @@ describe('filters', () => {
     const replacement = page.getByTestId('replacement-text-input');
     assert.equal(await replacement.inputValue(), '****');
     await replacement.fill('[piip]');
+    await waitForText(page, 'replacement-text-state', 'Sin guardar: pulsa Intro para guardarlo.');
     await replacement.press('Enter');
+    await waitForText(page, 'replacement-text-state', 'Guardado');
     await backendHolds(
       token,
       '/live/word-filter/config',
@@ -61,6 +63,42 @@ describe('filters', () => {
     const delivery = await chat(channel, 'berta', 'qué día tan FEO');
     assert.equal(delivery.text, 'berta dijo qué día tan [piip]');
     await waitForSpoken(page, delivery.text);
+  });
+
+  it('a refused alias shows the backend’s reason and keeps what was typed; words follow one another with Enter', async () => {
+    const { page, token } = await signInNewAccount(stack);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('alias-username-input').fill('fan/uno');
+    await page.getByTestId('alias-input').fill('La Jefa');
+    await page.getByTestId('alias-save').click();
+    await assertSnackBar(
+      page,
+      'Error al agregar alias de usuario: El usuario de TikTok no puede contener «/», «%» ni caracteres de control.',
+      RED,
+    );
+    assert.equal(await page.getByTestId('alias-username-input').inputValue(), 'fan/uno');
+    assert.equal(await page.getByTestId('alias-input').inputValue(), 'La Jefa');
+    await page.getByText('No hay alias configurados').waitFor();
+
+    // Enter adds a word and leaves the focus in the field, ready for the next one.
+    const input = page.getByTestId('banned-word-input');
+    await input.click();
+    for (const word of ['feo', 'malo', 'tonto']) {
+      await page.keyboard.type(word);
+      await page.keyboard.press('Enter');
+      await page.getByTestId(`banned-word-${word}`).waitFor();
+      assert.equal(
+        await input.evaluate((element) => element === document.activeElement),
+        true,
+        `focus after "${word}"`,
+      );
+    }
+    await backendHolds(
+      token,
+      '/live/word-filter/config',
+      (c) => c.bannedWords?.length === 3,
+      'the three words',
+    );
   });
 
   it('an alias set on the tab is read in place of the user name', async () => {

@@ -132,6 +132,7 @@ export type VoiceSettingsState = Listenable &
     | '_voiceItems'
     | '_saveVoice'
     | '_testSpeak'
+    | 'testSpeaking'
     | 'dispose'
   >;
 

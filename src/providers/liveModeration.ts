@@ -1,4 +1,4 @@
-import { ConnectionException } from '../core/errors';
+import { ApiException, ConnectionException } from '../core/errors';
 import { debugLog } from '../log/debugLog';
 import type { JsonObject } from '../core/json';
 import { LiveOperationFrame, SERVER_DOWN_MESSAGE, failureText } from './liveOperationFrame';
@@ -47,7 +47,7 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
   // Spam filter changes are sent one after another, in the order they were made: a slider
   // sends one per step while dragged, and side by side the backend could end on an earlier
   // step than the one the thumb rests on.
-  private _spamChanges: Promise<void> = Promise.resolve();
+  private _spamChanges: Promise<string | null> = Promise.resolve(null);
 
   constructor(
     /** The one stream client and speech queue of the app, with its full surface for the screens. */
@@ -159,7 +159,8 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
     }
   }
 
-  async setSpamFilter(change: SpamFilterChange): Promise<void> {
+  /** The moderation changes below give their failure message, or null once saved. */
+  async setSpamFilter(change: SpamFilterChange): Promise<string | null> {
     const body: JsonObject = {};
     if (change.enabled !== undefined) body.enabled = change.enabled;
     if (change.duplicateWindowSeconds !== undefined)
@@ -175,86 +176,102 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       );
     // `_changeAndReload` never rejects, so one failed change does not stop the next.
     this._spamChanges = this._spamChanges.then(send);
-    await this._spamChanges;
+    return this._spamChanges;
   }
 
-  async setWordFilter(change: WordFilterChange): Promise<void> {
+  async setWordFilter(change: WordFilterChange): Promise<string | null> {
     const body: JsonObject = {};
     if (change.enabled !== undefined) body.enabled = change.enabled;
     if (change.replacementText !== undefined) body.replacementText = change.replacementText;
     if (change.detectSimilar !== undefined) body.detectSimilar = change.detectSimilar;
-    await this._changeAndReload('configurar filtro de palabras', () =>
+    return this._changeAndReload('configurar filtro de palabras', () =>
       this._api.post('/live/word-filter/config', body),
     );
   }
 
-  async addBannedWord(word: string): Promise<void> {
-    await this._changeAndReload('agregar palabra prohibida', () =>
+  async addBannedWord(word: string): Promise<string | null> {
+    return this._changeAndReload('agregar palabra prohibida', () =>
       this._api.post('/live/word-filter/words', { words: [word] }),
     );
   }
 
-  async removeBannedWord(word: string): Promise<void> {
-    await this._changeAndReload('eliminar palabra prohibida', () =>
+  async removeBannedWord(word: string): Promise<string | null> {
+    return this._changeAndReload('eliminar palabra prohibida', () =>
       this._api.delete('/live/word-filter/words', { body: { words: [word] } }),
     );
   }
 
-  async addUsernameAlias(username: string, alias: string): Promise<void> {
-    await this._aliasChange(
+  async addUsernameAlias(username: string, alias: string): Promise<string | null> {
+    return this._aliasChange(
       'agregar alias de usuario',
       'Error al agregar alias, verifica tu conexión.',
-      () => this.liveService.addAlias(username.trim(), alias.trim()),
+      (refused) => this.liveService.addAlias(username.trim(), alias.trim(), refused),
     );
   }
 
-  async removeUsernameAlias(username: string): Promise<void> {
-    await this._aliasChange(
+  async removeUsernameAlias(username: string): Promise<string | null> {
+    return this._aliasChange(
       'eliminar alias de usuario',
       'Error al eliminar alias, verifica tu conexión.',
-      () => this.liveService.deleteAlias(username.trim()),
+      (refused) => this.liveService.deleteAlias(username.trim(), refused),
     );
   }
+
+  // The failure is handed back as well as kept in `errorMessage`: changes run side by side,
+  // and the field holds only the last one's outcome. A change whose session ended reports
+  // nothing: its account is gone.
 
   /** `session`: the one the change was made in, when it waited in line since. */
   private async _changeAndReload(
     words: string,
     request: () => Promise<unknown>,
     session = this._session,
-  ): Promise<void> {
+  ): Promise<string | null> {
     // A change still waiting in line when the session ended is not sent for the next account.
-    if (this._ended(session)) return;
+    if (this._ended(session)) return null;
     this._begin(false);
+    let failure: string | null = null;
     try {
       await request();
-      if (this._ended(session)) return;
+      if (this._ended(session)) return null;
       await this.loadFilters();
     } catch (error) {
-      if (this._ended(session)) return;
+      if (this._ended(session)) return null;
       this._handleError(error, words);
+      failure = this._errorMessage;
     } finally {
       if (!this._ended(session)) this._end();
     }
+    return failure;
   }
 
   private async _aliasChange(
     words: string,
     failureMessage: string,
-    change: () => Promise<boolean>,
-  ): Promise<void> {
+    change: (refused: (error: unknown) => void) => Promise<boolean>,
+  ): Promise<string | null> {
     const session = this._session;
     this._begin(false);
+    let failure: string | null = null;
+    // A refusal of the backend carries its reason (a user name with "/", too many aliases);
+    // a connection failure keeps the fixed message.
+    let refusal: string | null = null;
+    const refused = (error: unknown) => {
+      if (error instanceof ApiException) refusal = `Error al ${words}: ${error.message}`;
+    };
     try {
-      const changed = await change();
-      if (this._ended(session)) return;
+      const changed = await change(refused);
+      if (this._ended(session)) return null;
       if (changed) await this.loadFilters();
-      else this._errorMessage = failureMessage;
+      else this._errorMessage = failure = refusal ?? failureMessage;
     } catch (error) {
-      if (this._ended(session)) return;
+      if (this._ended(session)) return null;
       this._handleError(error, words);
+      failure = this._errorMessage;
     } finally {
       if (!this._ended(session)) this._end();
     }
+    return failure;
   }
 
   override endAccountSession(): void {
@@ -264,7 +281,7 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
     this._aliases = null;
     // Every load started so far was made for the account that left.
     this._filterLoadStored = ++this._filterLoadsStarted;
-    this._spamChanges = Promise.resolve();
+    this._spamChanges = Promise.resolve(null);
     super.endAccountSession();
   }
 

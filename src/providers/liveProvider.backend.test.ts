@@ -182,6 +182,41 @@ describe('moderation against the backend', () => {
     expect(provider.aliases).toEqual(new Map());
   });
 
+  it.each<[string, (p: LiveProvider) => Promise<string | null>, string | RegExp]>([
+    [
+      'an alias for a user name with "/"',
+      (p) => p.addUsernameAlias('ana/23', 'Ana'),
+      'Error al agregar alias de usuario: El usuario de TikTok no puede contener «/», «%» ni caracteres de control.',
+    ],
+    [
+      'the removal of an alias that is not there',
+      (p) => p.removeUsernameAlias('nadie'),
+      'Error al eliminar alias de usuario: No hay ningún alias para ese usuario.',
+    ],
+    [
+      'a replacement text of 51 characters',
+      (p) => p.setWordFilter({ replacementText: 'x'.repeat(51) }),
+      /^Error al configurar filtro de palabras: .*replacementText/,
+    ],
+    [
+      'a banned word of 101 characters',
+      (p) => p.addBannedWord('x'.repeat(101)),
+      /^Error al agregar palabra prohibida: .+/,
+    ],
+    [
+      'a duplicate window beyond an hour',
+      (p) => p.setSpamFilter({ duplicateWindowSeconds: 3601 }),
+      /^Error al configurar filtro anti-spam: .*duplicateWindowSeconds/,
+    ],
+  ])('a refused change (%s) gives the backend’s reason back', async (_label, change, reason) => {
+    const api = await signedInClient();
+    const provider = new LiveProvider(aliasOnlyLiveService(api), api);
+    const failure = await change(provider);
+    expect(failure).toEqual(typeof reason === 'string' ? reason : expect.stringMatching(reason));
+    expect(provider.errorMessage).toBe(failure);
+    expect(await provider.addBannedWord('feo')).toBeNull();
+  });
+
   it('sends the four loads side by side', async () => {
     // Answers are held back until all four requests have arrived; loads made one after
     // another would never get there and time out into a failed load.

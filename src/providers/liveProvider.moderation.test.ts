@@ -293,7 +293,7 @@ describe('loadFilters', () => {
 });
 
 describe('changes followed by a reload', () => {
-  it.each<[string, (p: LiveProvider) => Promise<void>, string, string]>([
+  it.each<[string, (p: LiveProvider) => Promise<unknown>, string, string]>([
     [
       'spam, one key',
       (p) => p.setSpamFilter({ similarityThreshold: 0.5 }),
@@ -407,7 +407,7 @@ describe('aliases', () => {
     ]);
   });
 
-  it.each<[string, (p: LiveProvider) => Promise<void>, string]>([
+  it.each<[string, (p: LiveProvider) => Promise<unknown>, string]>([
     [
       'adding',
       (p) => p.addUsernameAlias('ana', 'Ana'),

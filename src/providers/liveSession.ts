@@ -27,8 +27,9 @@ export interface LiveSession {
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;
   getAliases(): Promise<ReadonlyMap<string, string>>;
-  addAlias(username: string, alias: string): Promise<boolean>;
-  deleteAlias(username: string): Promise<boolean>;
+  /** `failed` hears the error behind a false answer. */
+  addAlias(username: string, alias: string, failed?: (error: unknown) => void): Promise<boolean>;
+  deleteAlias(username: string, failed?: (error: unknown) => void): Promise<boolean>;
   /** The account's session ended: stream closed, queue emptied, muting and last error gone. */
   endAccountSession(): Promise<void>;
 }

@@ -10,6 +10,8 @@ export class FakeLiveSession implements LiveSession {
   readonly calls: string[] = [];
   readonly aliases = new Map<string, string>();
   aliasCallsSucceed = true;
+  /** The backend's refusal of every alias call, handed to the caller as LiveService does. */
+  aliasRefusal: Error | null = null;
   isActive = false;
 
   async joinRoomForUsername(username: string): Promise<void> {
@@ -41,10 +43,15 @@ export class FakeLiveSession implements LiveSession {
     return new Map(this.aliases);
   }
 
-  async addAlias(username: string, alias: string): Promise<boolean> {
+  async addAlias(
+    username: string,
+    alias: string,
+    failed?: (error: unknown) => void,
+  ): Promise<boolean> {
     this.calls.push(`addAlias ${username}|${alias}`);
-    if (this.aliasCallsSucceed) this.aliases.set(username, alias);
-    return this.aliasCallsSucceed;
+    if (this.aliasRefusal) failed?.(this.aliasRefusal);
+    else if (this.aliasCallsSucceed) this.aliases.set(username, alias);
+    return this.aliasCallsSucceed && !this.aliasRefusal;
   }
 
   async endAccountSession(): Promise<void> {
@@ -53,10 +60,11 @@ export class FakeLiveSession implements LiveSession {
     this.muted.value = false;
   }
 
-  async deleteAlias(username: string): Promise<boolean> {
+  async deleteAlias(username: string, failed?: (error: unknown) => void): Promise<boolean> {
     this.calls.push(`deleteAlias ${username}`);
-    if (this.aliasCallsSucceed) this.aliases.delete(username);
-    return this.aliasCallsSucceed;
+    if (this.aliasRefusal) failed?.(this.aliasRefusal);
+    else if (this.aliasCallsSucceed) this.aliases.delete(username);
+    return this.aliasCallsSucceed && !this.aliasRefusal;
   }
 }
 

@@ -7,7 +7,9 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeLiveApi } from './liveTestDoubles';
 import {
+  NO_VOICE_MESSAGE,
   TEST_SENTENCE,
+  VOICE_FAILED_MESSAGE,
   type VoiceMessage,
   VoiceSettingsProvider,
   secondTestSentence,
@@ -232,7 +234,7 @@ describe('test speech', () => {
   });
 
   it('goes on with the current voice when the engine refuses it, and ends quietly on other failures', async () => {
-    const { voice, tts } = setup();
+    const { voice, tts, messages } = setup();
     voice.selectVoice('rara');
     tts.failNext('setVoice');
     await voice._testSpeak();
@@ -240,6 +242,44 @@ describe('test speech', () => {
     tts.failNext('setSpeechRate');
     await expect(voice._testSpeak()).resolves.toBeUndefined();
     expect(tts.spokenTexts).toEqual([TEST_SENTENCE]);
+    expect(messages).toEqual([]);
+  });
+
+  it('says it is speaking from the press to the end of the last sentence', async () => {
+    jest.useFakeTimers();
+    const { voice, tts } = setup();
+    tts.holdUtterances = true;
+    voice.setIntervalSeconds(1);
+    const seen: boolean[] = [];
+    voice.addListener(() => seen.push(voice.testSpeaking));
+    const test = voice._testSpeak();
+    expect(voice.testSpeaking).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    tts.finishSpeaking();
+    // In the pause between the two sentences it is still the test that runs.
+    await jest.advanceTimersByTimeAsync(500);
+    expect(voice.testSpeaking).toBe(true);
+    await jest.advanceTimersByTimeAsync(500);
+    tts.finishSpeaking();
+    await test;
+    expect(voice.testSpeaking).toBe(false);
+    expect([seen[0], seen.at(-1)]).toEqual([true, false]);
+  });
+
+  it.each<[string, { name: string; locale: string }[], string]>([
+    ['no voice at all', [], NO_VOICE_MESSAGE],
+    [
+      'voices, but the one chosen fails',
+      [{ name: 'es-mx-1', locale: 'es-MX' }],
+      VOICE_FAILED_MESSAGE,
+    ],
+  ])('a test the engine cannot speak says so (%s)', async (_label, voices, message) => {
+    const { voice, tts, messages } = setup({ voices });
+    await voice._load();
+    tts.failNext('speak');
+    await voice._testSpeak();
+    expect(messages).toEqual([{ text: message, tone: 'error' }]);
+    expect(voice.testSpeaking).toBe(false);
   });
 
   it('with interval 0 speaks one sentence only', async () => {

@@ -63,6 +63,10 @@ const FALLBACK_LANGUAGE = 'es-US';
 const SESSION_EXPIRED_FALLBACK_LANGUAGE = 'es-ES';
 
 export const TEST_SENTENCE = 'Esta es una prueba de la voz seleccionada';
+/** The test could not be spoken, with no voice on the device / with the voice chosen. */
+export const NO_VOICE_MESSAGE =
+  'No hay ninguna voz que pueda hablar: instala o activa una voz de texto a voz en el dispositivo.';
+export const VOICE_FAILED_MESSAGE = 'La voz no pudo hablar. Prueba con otra voz o con otro idioma.';
 export const SAVED_MESSAGE = 'Configuración TTS guardada exitosamente';
 export const NOT_SIGNED_IN_MESSAGE = 'Debes estar autenticado para guardar la configuración';
 export const SESSION_EXPIRED_MESSAGE =
@@ -110,6 +114,8 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   private _volume = 1.0;
   private _interval = 0.0;
   private _voices: readonly EngineVoice[] = [];
+  // Tests may overlap (nothing stops a second press); the button shows one while any runs.
+  private _testsRunning = 0;
   private _languages: readonly string[] = [];
   // The choices are asked for at every rebuild (each slider step); a browser reports thousands
   // of voices, so they are made again only when the catalogue or the language changed.
@@ -161,6 +167,11 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   /** The distinct Spanish locale codes among the voices, sorted by character code. */
   get languages(): readonly string[] {
     return this._languages;
+  }
+
+  /** A test speech is running ("Probar voz" says so). */
+  get testSpeaking(): boolean {
+    return this._testsRunning > 0;
   }
 
   private get _shown(): boolean {
@@ -365,6 +376,8 @@ export class VoiceSettingsProvider extends ChangeNotifier {
       _voice: voice,
       _interval: interval,
     } = this;
+    this._testsRunning += 1;
+    this.notifyListeners();
     try {
       await this._tts.stop();
       try {
@@ -377,13 +390,28 @@ export class VoiceSettingsProvider extends ChangeNotifier {
       await this._tts.setVolume(clamp(volume, 0.0, 1.0));
       if (voice !== '')
         await this._tts.setVoice({ name: voice, locale: lang }).catch(() => undefined);
-      await this._tts.speak(TEST_SENTENCE);
+      // A test that cannot be spoken says so: silence alone would look like a test that ran.
+      await this._speakOrSay(TEST_SENTENCE);
       if (interval > 0) {
         await this._sleep(Math.trunc(interval * 1000));
-        await this._tts.speak(secondTestSentence(interval));
+        await this._speakOrSay(secondTestSentence(interval));
       }
     } catch {
-      // A test that fails just ends.
+      // A test that fails otherwise just ends.
+    } finally {
+      this._testsRunning -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  private async _speakOrSay(text: string): Promise<void> {
+    try {
+      await this._tts.speak(text);
+    } catch (error) {
+      if (this._shown) {
+        this._show(this._voices.length === 0 ? NO_VOICE_MESSAGE : VOICE_FAILED_MESSAGE, 'error');
+      }
+      throw error;
     }
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dragSlider, sliderTrack } from '../../test/sliders';
 import { makeFixture, renderScreen, type Fixture } from '../../test/renderWithProviders';
@@ -71,6 +71,10 @@ const settle = () =>
   });
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
+const barText = () => {
+  const bar = screen.queryByTestId('snack-bar');
+  return bar ? within(bar).queryAllByText(/./)[0]?.props.children : null;
+};
 const inputValue = (testID: string) => screen.getByTestId(testID).props.value;
 
 describe('FiltersScreen', () => {
@@ -325,6 +329,70 @@ describe('FiltersScreen', () => {
     );
   });
 
+  it('says whether the replacement text was saved, and that a typed one is not yet', async () => {
+    const fixture = await renderFilters();
+    const field = screen.getByTestId('replacement-text-input');
+    const state = () => screen.queryByTestId('replacement-text-state')?.props.children ?? null;
+    expect(state()).toBeNull();
+    fireEvent.changeText(field, '[bip]');
+    fireEvent(field, 'blur');
+    expect(state()).toBe('Sin guardar: pulsa Intro para guardarlo.');
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(state()).toBe('Guardado');
+    fireEvent.changeText(field, '[bip bip]');
+    expect(state()).toBe('Sin guardar: pulsa Intro para guardarlo.');
+
+    fixture.api.on('POST', '/live/word-filter/config', new ApiException('Demasiado largo.'));
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(state()).toBe('No se guardó');
+    expect(barText()).toBe('Error al configurar filtro de palabras: Demasiado largo.');
+    expect(inputValue('replacement-text-input')).toBe('[bip bip]');
+  });
+
+  describe('a refused change shows the backend’s reason', () => {
+    const refusal = new ApiException('No permitido.');
+    it.each<[string, string, () => void, string]>([
+      [
+        'the anti-spam switch',
+        'POST /live/spam-filter/config',
+        () => fireEvent(screen.getByTestId('spam-filter-switch'), 'valueChange', false),
+        'Error al configurar filtro anti-spam: No permitido.',
+      ],
+      [
+        'the word filter switch',
+        'POST /live/word-filter/config',
+        () => fireEvent(screen.getByTestId('detect-similar-switch'), 'valueChange', false),
+        'Error al configurar filtro de palabras: No permitido.',
+      ],
+      [
+        'the removal of a word',
+        'DELETE /live/word-filter/words',
+        () => fireEvent.press(screen.getByTestId('banned-word-remove-feo')),
+        'Error al eliminar palabra prohibida: No permitido.',
+      ],
+    ])('%s', async (_label, route, act_, message) => {
+      const fixture = await renderFilters({ words: { bannedWords: ['feo'] } });
+      const [method, path] = route.split(' ') as ['POST' | 'DELETE', string];
+      fixture.api.on(method, path, refusal);
+      act_();
+      await settle();
+      expect(barText()).toBe(message);
+    });
+
+    it('a refused word comes back into its field', async () => {
+      const fixture = await renderFilters();
+      fixture.api.on('POST', '/live/word-filter/words', refusal);
+      fireEvent.changeText(screen.getByTestId('banned-word-input'), ' Feo ');
+      fireEvent(screen.getByTestId('banned-word-input'), 'submitEditing');
+      expect(inputValue('banned-word-input')).toBe('');
+      await settle();
+      expect(inputValue('banned-word-input')).toBe(' Feo ');
+      expect(barText()).toBe('Error al agregar palabra prohibida: No permitido.');
+    });
+  });
+
   describe('aliases', () => {
     const fill = (user: string, name: string) => {
       fireEvent.changeText(screen.getByTestId('alias-username-input'), user);
@@ -362,9 +430,9 @@ describe('FiltersScreen', () => {
     it.each([
       ['the same user name sends only the add', 'ana_22', ['addAlias ana_22|Anita']],
       [
-        'another user name sends the delete of the old one and the add',
+        'another user name sends the add and then the delete of the old one',
         'berta',
-        ['deleteAlias ana_22', 'addAlias berta|Anita'],
+        ['addAlias berta|Anita', 'deleteAlias ana_22'],
       ],
     ])('saving an edit with %s', async (_label, user, calls) => {
       const fixture = await renderFilters({ aliases: { ana_22: 'La Jefa' } });
@@ -395,6 +463,26 @@ describe('FiltersScreen', () => {
         'addAlias ana_22|Anita',
         'getAliases',
       ]);
+    });
+
+    it('a refused alias shows the backend’s reason and keeps what was typed, edit included', async () => {
+      const fixture = await renderFilters({ aliases: { ana_22: 'La Jefa' } });
+      fireEvent.press(screen.getByTestId('alias-edit-ana_22'));
+      fill('ana/22', 'Anita');
+      fixture.liveService.aliasRefusal = new ApiException(
+        'El usuario de TikTok no puede contener «/», «%» ni caracteres de control.',
+      );
+      fireEvent.press(screen.getByTestId('alias-save'));
+      await settle();
+      expect(barText()).toBe(
+        'Error al agregar alias de usuario: El usuario de TikTok no puede contener «/», «%» ni caracteres de control.',
+      );
+      expect(inputs()).toEqual(['ana/22', 'Anita']);
+      expect(screen.getByTestId('alias-save')).toHaveTextContent('Guardar');
+      expect(screen.getByTestId('alias-cancel')).toBeTruthy();
+      // The old entry stays: it goes only once the new one is saved.
+      expect(fixture.liveService.calls).not.toContain('deleteAlias ana_22');
+      expect(screen.getByText('La Jefa')).toBeTruthy();
     });
 
     it('"Cancelar" clears both inputs and leaves editing', async () => {

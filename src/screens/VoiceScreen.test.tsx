@@ -5,7 +5,7 @@ import { makeFixture, renderScreen, type FixtureOptions } from '../../test/rende
 import { ana } from '../../test/uiFakes';
 import { ApiException } from '../core/errors';
 import type { VoiceEntry } from '../platform/speech/types';
-import { TEST_SENTENCE } from '../providers/voiceSettingsProvider';
+import { NO_VOICE_MESSAGE, TEST_SENTENCE } from '../providers/voiceSettingsProvider';
 import { snapToStop } from './voice/VoiceSlider';
 import { VoiceScreen } from './VoiceScreen';
 
@@ -109,6 +109,21 @@ describe('VoiceScreen', () => {
     fireEvent.press(screen.getByTestId('voice-test'));
     await waitFor(() => expect(fixture.speech.spokenTexts).toEqual([TEST_SENTENCE]));
     expect(fixture.speech.utterances[0].voice).toEqual({ name: 'ya-no-existe', locale: 'es-US' });
+  });
+
+  it('"Probar voz" reads "Hablando..." while the test speaks, and says so when nothing can speak', async () => {
+    const fixture = await renderVoice();
+    fixture.speech.holdUtterances = true;
+    fireEvent.press(screen.getByTestId('voice-test'));
+    await waitFor(() => expect(screen.getByTestId('voice-test')).toHaveTextContent('Hablando...'));
+    await act(async () => fixture.speech.finishSpeaking());
+    await waitFor(() => expect(screen.getByTestId('voice-test')).toHaveTextContent('Probar voz'));
+
+    fixture.speech.holdUtterances = false;
+    fixture.speech.failNext('speak');
+    fireEvent.press(screen.getByTestId('voice-test'));
+    expect(await screen.findByText(NO_VOICE_MESSAGE)).toBeTruthy();
+    expect(screen.getByTestId('voice-test')).toHaveTextContent('Probar voz');
   });
 
   it('moving a slider updates its badge at once, on the stops of its range, and stores nothing', async () => {

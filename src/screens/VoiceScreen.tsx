@@ -102,11 +102,14 @@ export function VoiceScreen() {
           mode="outlined"
           icon="play-arrow"
           testID="voice-test"
+          // Pressable while it speaks: a second press starts the test afresh.
+          loading={voice.testSpeaking}
+          accessibilityState={{ busy: voice.testSpeaking }}
           onPress={() => void voice._testSpeak()}
           style={styles.testButton}
           contentStyle={styles.testButtonContent}
         >
-          Probar voz
+          {voice.testSpeaking ? 'Hablando...' : 'Probar voz'}
         </Button>
         {/* Room for the floating save button at the end of the column. */}
         <View style={styles.endSpace} />

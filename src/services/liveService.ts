@@ -398,11 +398,12 @@ export class LiveService {
     return this.aliases.getAliases();
   }
 
-  addAlias(username: string, alias: string): Promise<boolean> {
-    return this.aliases.addAlias(username, alias);
+  /** `failed` hears why a call gave false, for a caller that shows the backend's reason. */
+  addAlias(username: string, alias: string, failed?: (error: unknown) => void): Promise<boolean> {
+    return this.aliases.addAlias(username, alias, failed);
   }
 
-  deleteAlias(username: string): Promise<boolean> {
-    return this.aliases.deleteAlias(username);
+  deleteAlias(username: string, failed?: (error: unknown) => void): Promise<boolean> {
+    return this.aliases.deleteAlias(username, failed);
   }
 }

@@ -22,22 +22,29 @@ export class UsernameAliases {
     return aliases;
   }
 
-  async addAlias(username: string, alias: string): Promise<boolean> {
+  /** `failed` hears why a call gave false, for a caller that shows the backend's reason. */
+  async addAlias(
+    username: string,
+    alias: string,
+    failed?: (error: unknown) => void,
+  ): Promise<boolean> {
     try {
       await this.api.post('/live/aliases', { username, alias });
       return true;
     } catch (error) {
       debugLog('[API] Error adding alias: ' + errorText(error));
+      failed?.(error);
       return false;
     }
   }
 
-  async deleteAlias(username: string): Promise<boolean> {
+  async deleteAlias(username: string, failed?: (error: unknown) => void): Promise<boolean> {
     try {
       await this.api.delete('/live/aliases/' + encodeURIComponent(username));
       return true;
     } catch (error) {
       debugLog('[API] Error deleting alias: ' + errorText(error));
+      failed?.(error);
       return false;
     }
   }

@@ -6,7 +6,13 @@ import { useAppTheme } from '../../theme/useAppTheme';
 
 type FilterInputProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType' | 'label' | 'style'
+  | 'value'
+  | 'onChangeText'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'label'
+  | 'style'
+  | 'blurOnSubmit'
 > & { hint: string; testID: string };
 
 /** A compact outlined text field of the filters tab, with its hint inside. */

@@ -18,7 +18,7 @@ export interface SliderConfig {
   /** The number of steps between `min` and `max`. */
   divisions: number;
   /** Called at every step the slider reports; settles once the change is stored. */
-  onChange: (value: number) => Promise<void> | void;
+  onChange: (value: number) => unknown;
   /** Written after a value that is not a percentage ("s"). */
   unit: string;
   /** Whether the value is a fraction shown as a percentage. */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
 import type { LiveState } from '../../hooks/stateTypes';
-import { shapes, withAlpha } from '../../theme/appTheme';
+import { brandColors, shapes, withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
@@ -16,12 +16,24 @@ type WordState = Pick<
   'wordFilterEnabled' | 'detectSimilar' | 'bannedWords' | 'setWordFilter' | 'removeBannedWord'
 >;
 
+/** Where the replacement text stands: typed and not sent, being sent, saved, refused. */
+export type ReplacementState = 'unsaved' | 'saving' | 'saved' | 'failed';
+
+const REPLACEMENT_STATE_TEXTS: Record<ReplacementState, string> = {
+  unsaved: 'Sin guardar: pulsa Intro para guardarlo.',
+  saving: 'Guardando...',
+  saved: 'Guardado',
+  failed: 'No se guardó',
+};
+
 export interface WordFilterCardProps {
   live: WordState;
   word: string;
   onWordChange: (text: string) => void;
   onAddWord: () => void;
   replacement: string;
+  /** Shown under the field; null when the field holds the stored text. */
+  replacementState: ReplacementState | null;
   onReplacementChange: (text: string) => void;
   onReplacementDone: () => void;
 }
@@ -60,10 +72,17 @@ export function WordFilterCard({
   onWordChange,
   onAddWord,
   replacement,
+  replacementState,
   onReplacementChange,
   onReplacementDone,
 }: WordFilterCardProps) {
   const theme = useAppTheme();
+  const stateColors: Record<ReplacementState, string> = {
+    unsaved: brandColors.orange,
+    saving: theme.app.secondaryText,
+    saved: brandColors.green,
+    failed: theme.colors.error,
+  };
   const words = live.bannedWords;
   return (
     <FilterSection
@@ -89,6 +108,8 @@ export function WordFilterCard({
                   value={word}
                   onChangeText={onWordChange}
                   onSubmitEditing={onAddWord}
+                  // Several words in a row: Enter adds one and the field stays focused.
+                  blurOnSubmit={false}
                   returnKeyType="done"
                   style={styles.grow}
                   testID="banned-word-input"
@@ -144,6 +165,16 @@ export function WordFilterCard({
                 <HelperText type="info" style={{ color: theme.app.secondaryText }}>
                   Texto que reemplaza las palabras censuradas
                 </HelperText>
+                {replacementState !== null ? (
+                  <HelperText
+                    type="info"
+                    testID="replacement-text-state"
+                    accessibilityLiveRegion="polite"
+                    style={[styles.state, { color: stateColors[replacementState] }]}
+                  >
+                    {REPLACEMENT_STATE_TEXTS[replacementState]}
+                  </HelperText>
+                ) : null}
               </View>
             </>
           ) : null}
@@ -178,4 +209,5 @@ const styles = StyleSheet.create({
   },
   chipClose: { marginLeft: 6 },
   replacement: { marginTop: 8 },
+  state: { fontFamily: InterFamily.medium },
 });
