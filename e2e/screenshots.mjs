@@ -1,6 +1,7 @@
-// Screenshots of every screen at a phone viewport, in the dark and the light theme, to look
-// at by eye (not part of npm test): `node e2e/screenshots.mjs [folder]` (default
-// /tmp/parlora-shots). Builds the web app and starts the local backend like the journeys do;
+// Screenshots of every screen at a small phone (360 px), a large phone (412 px) and a desktop
+// window (1280 px), in the dark and the light theme, to look at by eye (not part of npm test):
+// `node e2e/screenshots.mjs [folder] [widths]` (default /tmp/parlora-shots, "360,412,1280");
+// each file is named <width>-<theme>-<screen>.png. Builds the web app and starts the local backend like the journeys do;
 // PARLORA_E2E_DIST + PARLORA_E2E_BACKEND_PORT reuse an earlier build for that port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,20 +12,31 @@ import { startSpeechDispatcher } from './support/speech.mjs';
 import { startStack } from './support/stack.mjs';
 
 const outDir = path.resolve(process.argv[2] ?? '/tmp/parlora-shots');
+const VIEWPORTS = {
+  360: { width: 360, height: 800 },
+  412: { width: 412, height: 915 },
+  1280: { width: 1280, height: 800 },
+};
+const widths = (process.argv[3] ?? '360,412,1280').split(',').map(Number);
+for (const width of widths) {
+  if (!VIEWPORTS[width]) throw new Error(`no viewport of width ${width}`);
+}
+/** The viewport of the run in progress, set by the loop at the end. */
+let viewport = VIEWPORTS[412];
 mkdirSync(outDir, { recursive: true });
 const work = mkdtempSync(path.join(tmpdir(), 'parlora-shots-'));
 
 async function shoot(page, theme, name) {
   // Let transitions and the message bar's entrance settle.
   await page.waitForTimeout(600);
-  const file = path.join(outDir, `${theme}-${name}.png`);
+  const file = path.join(outDir, `${viewport.width}-${theme}-${name}.png`);
   await page.screenshot({ path: file });
   console.log(file);
 }
 
 async function screensIn(stack, theme) {
   // The theme is the stored choice "is_dark_mode", as the header's toggle leaves it.
-  const page = await stack.openApp({ colorScheme: theme });
+  const page = await stack.openApp({ colorScheme: theme, viewport });
   if (theme === 'light') {
     await page.evaluate(() =>
       globalThis.localStorage.setItem('parlora.pref.is_dark_mode', 'false'),
@@ -102,7 +114,7 @@ async function screensIn(stack, theme) {
 
 /** The update dialog, offered and then with the package handed over (a newer release). */
 async function updateShotsIn(stack, theme) {
-  const page = await stack.openApp({ colorScheme: theme });
+  const page = await stack.openApp({ colorScheme: theme, viewport });
   if (theme === 'light') {
     await page.evaluate(() =>
       globalThis.localStorage.setItem('parlora.pref.is_dark_mode', 'false'),
@@ -163,7 +175,7 @@ async function eventsTab(page, theme) {
     await page.waitForTimeout(500);
   };
   const scroll = async (pixels) => {
-    await page.mouse.move(206, 500);
+    await page.mouse.move(viewport.width / 2, 500);
     await page.mouse.wheel(0, pixels);
   };
   await page.getByTestId('tab-1').click();
@@ -192,18 +204,21 @@ async function eventsTab(page, theme) {
   await shoot(page, theme, '24-events-saved');
 }
 
-/** Each screen's dark and light shots side by side in one picture, easier to compare. */
-async function sideBySide(browser) {
-  const page = await browser.newPage({ viewport: { width: 824, height: 915 } });
-  for (const name of readdirSync(outDir).filter((f) => f.startsWith('dark-'))) {
-    const screen = name.slice('dark-'.length);
-    if (!existsSync(path.join(outDir, `light-${screen}`))) continue;
+/** Each phone screen's dark and light shots side by side in one picture, easier to compare. */
+async function sideBySide(browser, width) {
+  const page = await browser.newPage({
+    viewport: { width: 2 * width, height: VIEWPORTS[width].height },
+  });
+  const dark = `${width}-dark-`;
+  for (const name of readdirSync(outDir).filter((f) => f.startsWith(dark))) {
+    const screen = name.slice(dark.length);
+    if (!existsSync(path.join(outDir, `${width}-light-${screen}`))) continue;
     const img = (file) =>
       `<img src="data:image/png;base64,${readFileSync(path.join(outDir, file)).toString('base64')}">`;
     await page.setContent(
-      `<body style="margin:0;display:flex">${img(name)}${img(`light-${screen}`)}</body>`,
+      `<body style="margin:0;display:flex">${img(name)}${img(`${width}-light-${screen}`)}</body>`,
     );
-    await page.screenshot({ path: path.join(outDir, `both-${screen}`) });
+    await page.screenshot({ path: path.join(outDir, `${width}-both-${screen}`) });
   }
   await page.close();
 }
@@ -224,12 +239,17 @@ try {
     process.env.PARLORA_E2E_BACKEND_PORT = String(port);
   }
   stack = await startStack({ gate: true });
-  for (const theme of ['dark', 'light']) {
-    try {
-      await screensIn(stack, theme);
-    } catch (error) {
-      console.error(`${theme}: stopped early: ${error instanceof Error ? error.message : error}`);
-      await stack.afterTest({ passed: true, name: theme });
+  for (const width of widths) {
+    viewport = VIEWPORTS[width];
+    for (const theme of ['dark', 'light']) {
+      try {
+        await screensIn(stack, theme);
+      } catch (error) {
+        console.error(
+          `${width} ${theme}: stopped early: ${error instanceof Error ? error.message : error}`,
+        );
+        await stack.afterTest({ passed: true, name: theme });
+      }
     }
   }
   // The release check needs a backend that announces a newer release.
@@ -240,17 +260,20 @@ try {
       PARLORA_APP_RELEASE_NOTES: 'Voces nuevas y lectura más estable en directos largos.',
     },
   });
-  for (const theme of ['dark', 'light']) {
-    try {
-      await updateShotsIn(stack, theme);
-    } catch (error) {
-      console.error(
-        `${theme} update: stopped early: ${error instanceof Error ? error.message : error}`,
-      );
-      await stack.afterTest({ passed: true, name: `${theme}-update` });
+  for (const width of widths) {
+    viewport = VIEWPORTS[width];
+    for (const theme of ['dark', 'light']) {
+      try {
+        await updateShotsIn(stack, theme);
+      } catch (error) {
+        console.error(
+          `${width} ${theme} update: stopped early: ${error instanceof Error ? error.message : error}`,
+        );
+        await stack.afterTest({ passed: true, name: `${theme}-update` });
+      }
     }
   }
-  await sideBySide(stack.browser);
+  for (const width of widths.filter((w) => w < 1000)) await sideBySide(stack.browser, width);
 } finally {
   await stack?.close();
   await speech?.stop();

@@ -45,9 +45,11 @@ it('the speech patch is applied on install and built from source, and the local 
   );
   expect(patterns.some((p) => p.test(project?.name ?? ''))).toBe(true);
 
-  // The local modules (the CPU wake lock, the package hash) are linked like any other.
+  // The local modules (CPU wake lock and native timers; the package hash) are linked like any
+  // other.
   const power = resolved.modules.find((m) => m.packageName === 'parlora-power');
   expect(JSON.stringify(power)).toContain('app.parlora.power.CpuWakeLockModule');
+  expect(JSON.stringify(power)).toContain('app.parlora.power.NativeTimersModule');
   const files = resolved.modules.find((m) => m.packageName === 'parlora-files');
   expect(JSON.stringify(files)).toContain('app.parlora.files.FileHashModule');
 
@@ -55,4 +57,7 @@ it('the speech patch is applied on install and built from source, and the local 
   expect(module).not.toContain('OnActivityDestroys');
   expect(module).toContain('OnDestroy {');
   expect(module).toContain('setAudioAttributes(speechAudioAttributes)');
+  // What the JavaScript side relies on: the engine replaced on request, refused focus told apart.
+  expect(module).toContain('AsyncFunction<Unit>("restartEngine")');
+  expect(module).toContain(`const val audioFocusRefusedError = "audio focus refused`);
 }, 90_000);

@@ -172,6 +172,136 @@ describe('keyboard', () => {
     assert.equal(enabled, false, 'the spam filter is off on the backend');
   });
 
+  it('moves the Voz and Filtros sliders with the keys; a key on Filtros is stored as a drag is', async () => {
+    const { page, token } = await signInNewAccount(stack);
+    const sliderNamed = (name) => page.getByRole('slider', { name, exact: true });
+
+    await tabTo(page, 'tab-3');
+    await page.keyboard.press('Enter');
+    const volume = sliderNamed('Volumen');
+    await volume.waitFor();
+    await tabTo(page, 'voice-volume');
+    const scrolled = () =>
+      page.getByTestId('voice-screen').evaluate((node) => node.firstElementChild.scrollTop);
+    const scrolledBefore = await scrolled();
+    // [key, badge and value text after it]
+    for (const [key, text] of [
+      ['Home', '0.00'],
+      ['ArrowRight', '0.01'],
+      ['ArrowUp', '0.02'],
+      ['PageUp', '0.12'],
+      ['ArrowLeft', '0.11'],
+      ['PageDown', '0.01'],
+      ['End', '1.00'],
+      // At the end the thumb stays.
+      ['ArrowRight', '1.00'],
+    ]) {
+      await page.keyboard.press(key);
+      await waitForText(page, 'voice-volume-value', text);
+      assert.equal(await volume.getAttribute('aria-valuetext'), text, `after ${key}`);
+    }
+    await assertFocused(page, 'voice-volume');
+    // The arrows moved the thumb, not the page.
+    assert.equal(await scrolled(), scrolledBefore);
+    // Every slider of the tab is on the way, each with its name.
+    const toRate = await tabTo(page, 'voice-rate', { back: true });
+    assert.ok(toRate.includes('voice-pitch'), `Shift+Tab passed ${toRate.join(', ')}`);
+
+    await tabTo(page, 'tab-2');
+    await page.keyboard.press('Enter');
+    const sent = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/live/spam-filter/config')) {
+        sent.push(request.postDataJSON());
+      }
+    });
+    await sliderNamed('Ventana de duplicados').waitFor();
+    await tabTo(page, 'spam-window');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await waitForText(page, 'spam-window-value', '20s');
+    let stored;
+    for (let i = 0; i < 100 && stored !== 20; i += 1) {
+      if (i > 0) await delay(50);
+      const answer = await fetch(`${stack.backendUrl}/live/spam-filter/config`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      ({ duplicateWindowSeconds: stored } = await answer.json());
+    }
+    assert.equal(stored, 20, 'the backend holds the window the keys chose');
+    assert.deepEqual(sent, [{ duplicateWindowSeconds: 25 }, { duplicateWindowSeconds: 20 }]);
+    await tabTo(page, 'spam-similarity');
+    await page.keyboard.press('End');
+    await waitForText(page, 'spam-similarity-value', '100%');
+  });
+
+  it('every Tab stop of the live and Filtros tabs has a name; switches and the avatar are 44 px', async () => {
+    const { page } = await signInNewAccount(stack);
+    /** The Tab stops met in one round from the top of the page, and those without a name. */
+    async function tabRound() {
+      await page.evaluate(() => document.activeElement?.blur());
+      const unnamed = [];
+      let first;
+      for (let i = 0; i < 60; i += 1) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const node = document.activeElement;
+          if (!node || node === document.body) return null;
+          const name =
+            node.getAttribute('aria-label') ||
+            node.labels?.[0]?.textContent ||
+            node.getAttribute('placeholder') ||
+            node.textContent ||
+            '';
+          return {
+            id: node.closest('[data-testid]')?.getAttribute('data-testid') ?? node.tagName,
+            name: name.trim(),
+            html: node.outerHTML.slice(0, 120),
+          };
+        });
+        if (!stop) break;
+        const key = stop.html;
+        if (key === first) break;
+        first ??= key;
+        if (stop.name === '') unnamed.push(`${stop.id}: ${stop.html}`);
+      }
+      return unnamed;
+    }
+    assert.deepEqual(await tabRound(), [], 'unnamed stops on the live tab');
+
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('alias-username-input').fill('fan_uno');
+    await page.getByTestId('alias-input').fill('La Jefa');
+    await page.getByTestId('alias-save').click();
+    await page.getByTestId('alias-edit-fan_uno').waitFor();
+    assert.deepEqual(await tabRound(), [], 'unnamed stops on the Filtros tab');
+
+    const size = async (locator) => {
+      const box = await locator.boundingBox();
+      return [Math.round(box.width), Math.round(box.height)];
+    };
+    const [avatarWidth, avatarHeight] = await size(page.getByTestId('account-menu'));
+    assert.ok(avatarWidth >= 44 && avatarHeight >= 44, `avatar ${avatarWidth}×${avatarHeight}`);
+    // A press on the label of a switch line toggles its switch.
+    const spam = switchNamed(page, 'Filtrar mensajes repetidos');
+    assert.equal(await spam.isChecked(), true);
+    const label = page.getByTestId('spam-filter-switch-label');
+    await label.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="spam-filter-switch"] input')?.checked === false,
+    );
+    const line = label.locator('xpath=../..');
+    const [, lineHeight] = await size(line);
+    assert.ok(lineHeight >= 44, `switch line ${lineHeight} px high`);
+    // A click on the switch itself toggles it once.
+    await spam.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="spam-filter-switch"] input')?.checked === true,
+    );
+    await delay(200);
+    assert.equal(await spam.isChecked(), true);
+  });
+
   it('the page has a favicon', async () => {
     const response = await fetch(`${stack.appUrl}/favicon.ico`);
     assert.equal(response.status, 200);

@@ -100,9 +100,12 @@ function instrumentPage() {
 }
 
 /** A fresh browser context (empty storage) with a phone viewport and utterance recording. */
-export async function newAppPage(browser, { colorScheme = 'dark' } = {}) {
+export async function newAppPage(
+  browser,
+  { colorScheme = 'dark', viewport = PHONE_VIEWPORT } = {},
+) {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport,
     deviceScaleFactor: 1,
     locale: 'es-ES',
     colorScheme,

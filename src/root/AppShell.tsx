@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { paperSettings } from './paperIcon';
 import { SessionWatcher } from './SessionWatcher';
 import { SnackBarHost } from '../hooks/SnackBarHost';
 import { UpdateWrapper } from './UpdateWrapper';
+import { readableColumn } from '../widgets/readableWidth';
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -48,26 +49,46 @@ export function AppShell() {
   const theme = themeState.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const { width } = useWindowDimensions();
+  const wide = width > readableColumn.maxWidth;
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <SnackBarHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navTheme}
-            linking={Platform.OS === 'web' ? linking : undefined}
-            documentTitle={{ formatter: () => 'Parlora' }}
+        {/* Every page, its header, tab bars, floating buttons and message bars keep to one
+            column in a desktop window; a phone is narrower than the column. */}
+        <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
+          <View
+            testID="app-column"
+            style={[
+              styles.column,
+              wide && [styles.columnEdges, { borderColor: theme.app.thinBorder }],
+            ]}
           >
-            <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            {/* The release check first: the pages, the auth gate and the auth state after it. */}
-            <UpdateWrapper>
-              <SessionWatcher navigationRef={navigationRef} />
-              <RootNavigator />
-            </UpdateWrapper>
-          </NavigationContainer>
-        </SnackBarHost>
+            <SnackBarHost>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navTheme}
+                linking={Platform.OS === 'web' ? linking : undefined}
+                documentTitle={{ formatter: () => 'Parlora' }}
+              >
+                <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                {/* The release check first: the pages, the auth gate and the auth state after it. */}
+                <UpdateWrapper>
+                  <SessionWatcher navigationRef={navigationRef} />
+                  <RootNavigator />
+                </UpdateWrapper>
+              </NavigationContainer>
+            </SnackBarHost>
+          </View>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  column: { flex: 1, ...readableColumn },
+  columnEdges: { borderLeftWidth: 1, borderRightWidth: 1 },
+});

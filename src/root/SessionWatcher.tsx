@@ -38,13 +38,19 @@ export function SessionWatcher({
 
     const onChange = () => {
       const isAuthenticated = auth.isAuthenticated;
+      // The account's messages (a failed sign-in, an expired session) end with the account.
+      if (wasAuthenticated !== isAuthenticated) snackBar.clearAccountMessages();
       if (wasAuthenticated && !isAuthenticated) {
-        registry.get('live').provider.endAccountSession();
+        // The states exist once a signed-in page has been drawn; before, nothing reads them.
+        if (registry.has('live')) registry.get('live').provider.endAccountSession();
         if (registry.has('events')) registry.get('events').endAccountSession();
         afterFrame(() => {
           if (!navigationRef.isReady()) return;
           debugLog('[AuthWrapper] User unauthenticated, navigating to login');
-          if (auth.error) snackBar.show({ text: auth.error, color: brandColors.red });
+          // Shown on the login page that the reset brings.
+          if (auth.error) {
+            snackBar.showOnNextPage({ text: auth.error, color: brandColors.red, account: true });
+          }
           resetToLogin(navigationRef);
         });
       } else if (!isAuthenticated && !auth.isLoading) {

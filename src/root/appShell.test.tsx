@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { captureLog } from '../log/debugLog';
@@ -93,6 +94,38 @@ describe('the auth gate', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+  });
+});
+
+describe('message bars stay on the page that showed them', () => {
+  it('a start error of the Live tab is not shown over "Mi Perfil", and waits on the tab', async () => {
+    await startApp(ana);
+    fireEvent.press(await screen.findByTestId('live-start'));
+    expect(await screen.findByText(/Error al iniciar live/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('live-edit-profile'));
+    expect(await screen.findByText('Actualizar Contraseña')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('page-back'));
+    expect(await screen.findByText(/Error al iniciar live/)).toBeTruthy();
+  });
+
+  it('a failed sign-in does not greet the home page reached by registering', async () => {
+    const fixture = await startApp(null);
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-register'));
+    fireEvent.changeText(await screen.findByTestId('register-name'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'secret1');
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), 'secret1');
+    expect(screen.queryByText('Credenciales inválidas')).toBeNull();
+    fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 

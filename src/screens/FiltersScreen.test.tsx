@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { dragSlider, sliderTrack } from '../../test/sliders';
 import { makeFixture, renderScreen, type Fixture } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { ApiException } from '../core/errors';
@@ -174,8 +175,8 @@ describe('FiltersScreen', () => {
 
     it('send each reported step, on the step grid, and show the stored value', async () => {
       const fixture = await renderFilters();
-      fireEvent(screen.getByTestId('spam-window'), 'valueChange', 44.99);
-      fireEvent(screen.getByTestId('spam-similarity'), 'valueChange', 0.8500000000000001);
+      dragSlider('spam-window', 44.99);
+      dragSlider('spam-similarity', 0.8500000000000001);
       await settle();
       expect(fixture.stored.spam.similarityThreshold).toBe(0.85);
       expect(posts(fixture, '/live/spam-filter/config')).toEqual([
@@ -185,6 +186,23 @@ describe('FiltersScreen', () => {
       await settle();
       expect(text('spam-similarity-value')).toBe('85%');
       expect(text('spam-window-value')).toBe('45s');
+    });
+
+    it("send a screen reader's increment and decrement as a drag's step", async () => {
+      const fixture = await renderFilters();
+      const similarity = screen.getByRole('adjustable', { name: 'Sensibilidad de similitud' });
+      expect(similarity.props.accessibilityValue).toEqual({ min: 0, max: 10, now: 6, text: '80%' });
+      fireEvent(similarity, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      await settle();
+      const window = screen.getByRole('adjustable', { name: 'Ventana de duplicados' });
+      fireEvent(window, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+      await settle();
+      expect(posts(fixture, '/live/spam-filter/config')).toEqual([
+        { similarityThreshold: 0.85 },
+        { duplicateWindowSeconds: 25 },
+      ]);
+      await settle();
+      expect([text('spam-similarity-value'), text('spam-window-value')]).toEqual(['85%', '25s']);
     });
 
     it('keep the step chosen while its change is on its way, and fall back if it fails', async () => {
@@ -208,17 +226,17 @@ describe('FiltersScreen', () => {
         }
       };
 
-      fireEvent(screen.getByTestId('spam-window'), 'valueChange', 40);
-      fireEvent(screen.getByTestId('spam-window'), 'valueChange', 45);
+      dragSlider('spam-window', 40);
+      dragSlider('spam-window', 45);
       expect(text('spam-window-value')).toBe('45s');
       await release();
       await settle();
       expect(fixture.stored.spam.duplicateWindowSeconds).toBe(45);
       expect(text('spam-window-value')).toBe('45s');
-      expect(screen.getByTestId('spam-window').props.value).toBe(45);
+      expect(sliderTrack('spam-window').props.value).toBe(45);
 
       fail = true;
-      fireEvent(screen.getByTestId('spam-window'), 'valueChange', 10);
+      dragSlider('spam-window', 10);
       expect(text('spam-window-value')).toBe('10s');
       await release();
       await settle();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import {
   useApi,
@@ -14,7 +14,7 @@ import {
   useSpeechQueue,
 } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
-import { useSnackBar } from '../hooks/SnackBarHost';
+import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import { errorText } from '../log/debugLog';
 import type { RootNavigation } from '../hooks/routes';
@@ -23,9 +23,11 @@ import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 import { AppIcon } from '../widgets/AppIcon';
+import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
+import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
 
@@ -81,6 +83,7 @@ export function LiveScreen() {
   const preferences = usePreferences();
   const notificationPermission = useNotificationPermission();
   const snackBar = useSnackBar();
+  const snackBarInset = useSnackBarInset();
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const scrollProps = useHeaderScroll();
@@ -237,7 +240,8 @@ export function LiveScreen() {
 
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      // Ends above a message bar, which then covers none of its controls.
+      style={{ backgroundColor: theme.colors.background, marginBottom: snackBarInset }}
       contentContainerStyle={styles.column}
       {...scrollProps}
     >
@@ -270,7 +274,7 @@ export function LiveScreen() {
                 {username.length > 0 ? `@${username}` : 'No configurado'}
               </Text>
             </View>
-            <Tooltip title="Editar en Perfil">
+            <AppTooltip title="Editar en Perfil">
               <IconButton
                 icon="edit"
                 testID="live-edit-profile"
@@ -281,7 +285,7 @@ export function LiveScreen() {
                   navigation.navigate('/profile');
                 }}
               />
-            </Tooltip>
+            </AppTooltip>
           </View>
         </SectionCard>
 
@@ -328,6 +332,8 @@ export function LiveScreen() {
         <SpeechTroubleBanner queue={queue} />
 
         {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+
+        {live.isRunning ? <ReadHistory queue={queue} /> : null}
 
         {live.isRunning ? (
           <SectionCard testID="chat-filters">

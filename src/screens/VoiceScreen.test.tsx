@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { dragSlider, sliderTrack } from '../../test/sliders';
 import { makeFixture, renderScreen, type FixtureOptions } from '../../test/renderWithProviders';
 import { ana } from '../../test/uiFakes';
 import { ApiException } from '../core/errors';
@@ -112,11 +113,11 @@ describe('VoiceScreen', () => {
 
   it('moving a slider updates its badge at once, on the stops of its range, and stores nothing', async () => {
     const fixture = await renderVoice();
-    fireEvent(screen.getByTestId('voice-interval'), 'valueChange', 2.5);
-    fireEvent(screen.getByTestId('voice-rate'), 'valueChange', 0.1);
+    dragSlider('voice-interval', 2.5);
+    dragSlider('voice-rate', 0.1);
     // What the web slider reports: a multiple of the step counted from 0.
-    fireEvent(screen.getByTestId('voice-pitch'), 'valueChange', 1.005);
-    fireEvent(screen.getByTestId('voice-volume'), 'valueChange', 0.33000000000000002);
+    dragSlider('voice-pitch', 1.005);
+    dragSlider('voice-volume', 0.33000000000000002);
     expect(
       ['voice-interval', 'voice-rate', 'voice-pitch', 'voice-volume'].map((id) => shown(id)),
     ).toEqual(['2.5 s', '0.10', '1.01', '0.33']);
@@ -127,7 +128,7 @@ describe('VoiceScreen', () => {
   it('a stored value beyond its slider shows in the badge; the thumb stays at the end', async () => {
     await renderVoice({ preferences: { tts_rate: 2, tts_interval: 12.5 } });
     expect([shown('voice-rate'), shown('voice-interval')]).toEqual(['2.00', '12.5 s']);
-    expect(screen.getByTestId('voice-rate').props.value).toBe(1.5);
+    expect(sliderTrack('voice-rate').props.value).toBe(1.5);
   });
 
   it('saving signed in posts and confirms, a refused save is red, signed out warns in orange', async () => {

@@ -8,6 +8,7 @@ import type {
   ServiceHandle,
   ServiceNotification,
 } from '../platform/foregroundService/types';
+import { timers } from '../platform/timers';
 import { wakeLock } from '../platform/wakeLock';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 
@@ -50,15 +51,22 @@ async function _updateNotification(service: ServiceHandle): Promise<void> {
 export function onStart(service: ServiceHandle): void {
   // The service shares the app's JavaScript runtime, so its timer would outlive it: the
   // stop command ends both.
+  let refresh: unknown;
+  // One timer at a time, set again after each refresh: the native timers (platform/timers) that
+  // keep this going with the screen off are one-shot.
+  const scheduleRefresh = () => {
+    refresh = timers.setTimeout(() => {
+      scheduleRefresh();
+      void _updateNotification(service).catch(() => {
+        // A missed refresh is retried on the next tick.
+      });
+    }, REFRESH_MS);
+  };
   service.onCommand(STOP_COMMAND, () => {
-    clearInterval(refresh);
+    timers.clearTimeout(refresh);
     void service.stopSelf().catch(() => undefined);
   });
-  const refresh = setInterval(() => {
-    void _updateNotification(service).catch(() => {
-      // A missed refresh is retried on the next tick.
-    });
-  }, REFRESH_MS);
+  scheduleRefresh();
 }
 
 /** Keeps the process in the foreground while a live is read, with the screen kept on. */

@@ -42,8 +42,10 @@ class ManualTimers implements TimerFacility {
 class RecordingSpeech implements SpeechSide {
   readonly muted = new ValueNotifier(false);
   readonly received: unknown[] = [];
-  enqueueTextFromEvent(data: unknown) {
+  readonly eventNames: (string | undefined)[] = [];
+  enqueueTextFromEvent(data: unknown, eventName?: string) {
     this.received.push(data);
+    this.eventNames.push(eventName);
   }
   async replaceQueueWithText() {}
   async stopAll() {}
@@ -196,13 +198,14 @@ describe('events', () => {
     'user.follow',
     'engagement.gift',
     'stream',
-  ])('hands the decoded data of "%s" to the speech queue', async (event) => {
+  ])('hands the decoded data of "%s" to the speech queue, with its name', async (event) => {
     const h = setup();
     void h.service.connect();
     const c = await h.answer(0, 200);
     c.send(chat(event, '{"text":"Hola","type":"x"}'));
     await settle();
     expect(h.speech.received).toEqual([{ text: 'Hola', type: 'x' }]);
+    expect(h.speech.eventNames).toEqual([event]);
   });
 
   it('ignores other names, events without a name and data that is not JSON', async () => {

@@ -13,8 +13,7 @@ import { network } from '../platform/network';
 import type { NetworkPort } from '../platform/network/types';
 import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
-import { systemTimers } from '../platform/timers/systemTimers';
-import type { TimerFacility } from '../platform/timers/types';
+import { timers, type TimerFacility } from '../platform/timers';
 import { BackgroundManager } from './backgroundManager';
 import { appSpeechQueue } from './appSpeechQueue';
 import type { AccessTokenSource, LiveServiceDeps, RestClient, SpeechSide } from './liveServiceDeps';
@@ -67,7 +66,8 @@ export class LiveService {
       preferences,
       keepAlive: background,
       wakeLock: background.wakeLock,
-      timers: systemTimers,
+      // Native on Android: the back-off and the idle watch must run with the screen off.
+      timers,
       network,
       speech: appSpeechQueue(),
     };
@@ -123,8 +123,8 @@ export class LiveService {
     return this.speech.muted;
   }
 
-  enqueueTextFromEvent(data: unknown): void {
-    this.speech.enqueueTextFromEvent(data);
+  enqueueTextFromEvent(data: unknown, eventName?: string): void {
+    this.speech.enqueueTextFromEvent(data, eventName);
   }
 
   replaceQueueWithText(text: string): Promise<void> {
@@ -368,7 +368,7 @@ export class LiveService {
     }
     if (!SPOKEN_EVENTS.has(event)) return;
     try {
-      this.speech.enqueueTextFromEvent(JSON.parse(data));
+      this.speech.enqueueTextFromEvent(JSON.parse(data), event);
     } catch {
       // One bad event must not stop the stream.
     }

@@ -26,7 +26,8 @@ export interface KeepAlive {
 /** The speech side that the stream feeds and that the live state drives. */
 export interface SpeechSide {
   readonly muted: ValueNotifier<boolean>;
-  enqueueTextFromEvent(data: unknown): void;
+  /** `eventName`, the stream event that carried it, gives the text's kind. */
+  enqueueTextFromEvent(data: unknown, eventName?: string): void;
   replaceQueueWithText(text: string): Promise<void>;
   stopAll(): Promise<void>;
   setMuted(value: boolean): void;

@@ -34,6 +34,8 @@ export interface AppColors {
   switchOnTrack: string;
   switchOffThumb: string;
   switchOffTrack: string;
+  /** The track beyond a slider's thumb: at least 3 : 1 against the cards in both looks. */
+  sliderInactiveTrack: string;
   snackBar: string;
   snackBarText: string;
 }
@@ -143,6 +145,7 @@ function build(dark: boolean): AppThemeData {
       switchOnTrack: withAlpha(dark ? brandColors.primary : brandColors.green, 0.5),
       switchOffThumb: dark ? brandColors.grey500 : '#FFFFFF',
       switchOffTrack: withAlpha(brandColors.grey500, 0.3),
+      sliderInactiveTrack: dark ? withAlpha('#FFFFFF', 0.4) : withAlpha('#000000', 0.42),
       snackBar: brandColors.snackBar,
       snackBarText: brandColors.snackBarText,
     },

@@ -194,7 +194,15 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
 }
 
 const styles = StyleSheet.create({
-  avatarButton: { marginHorizontal: 8, borderRadius: 17 },
+  // The letter or picture stays 34 px; the touch target around it is 44 px.
+  avatarButton: {
+    width: 44,
+    height: 44,
+    marginHorizontal: 4,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: 4, paddingVertical: 8 },
   menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
   menuText: { marginLeft: 16 },

@@ -1,4 +1,6 @@
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 import { useThemeState } from '../../hooks/AppState';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -9,7 +11,7 @@ export function ThemeToggle() {
   const theme = useAppTheme();
   const dark = themeState.themeMode === 'dark';
   return (
-    <Tooltip title="Cambiar tema">
+    <AppTooltip title="Cambiar tema">
       <IconButton
         testID="theme-toggle"
         accessibilityLabel="Cambiar tema"
@@ -17,6 +19,6 @@ export function ThemeToggle() {
         iconColor={theme.colors.onBackground}
         onPress={() => void themeState.toggleTheme()}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { NumberField } from './NumberField';
 import type { RuleEdits } from './ruleEdits';
 import { RuleSection } from './RuleSection';
-import { SwitchLine } from './SwitchLine';
+import { SettingLine } from '../../widgets/SettingLine';
 
 /** Thresholds and cooldown; only the like and gift kinds have them on screen. */
 export function AdvancedSection({
@@ -49,12 +49,12 @@ export function AdvancedSection({
           />
         </View>
       )}
-      <SwitchLine
+      <SettingLine
         testID={`event-cooldown-${type}`}
         label="Cooldown entre eventos"
         subtitle="Tiempo mínimo entre activaciones"
         value={cooldown.enabled}
-        onColor={theme.colors.primary}
+        color={theme.colors.primary}
         onChange={(enabled) => edits.setCooldown(cooldown.copyWith({ enabled }))}
       />
       {cooldown.enabled ? (

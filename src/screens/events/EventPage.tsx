@@ -10,7 +10,7 @@ import { HeaderCard } from './HeaderCard';
 import { RoleFilterSection } from './RoleFilterSection';
 import { ruleEdits } from './ruleEdits';
 import { RuleSection } from './RuleSection';
-import { SwitchLine } from './SwitchLine';
+import { SettingLine } from '../../widgets/SettingLine';
 import { TemplateCard } from './TemplateCard';
 import { readableColumn } from '../../widgets/readableWidth';
 
@@ -39,12 +39,12 @@ export function EventPage({ type }: { type: EventType }) {
             title="Configuración de Voz"
             testID={`event-voice-card-${type}`}
           >
-            <SwitchLine
+            <SettingLine
               testID={`event-tts-${type}`}
               label="Habilitar lectura TTS"
               subtitle="Lee los mensajes de este evento"
               value={config.tts.enabled}
-              onColor={brandColors.primary}
+              color={brandColors.primary}
               onChange={edits.setTTSEnabled}
             />
           </RuleSection>

@@ -48,7 +48,7 @@ export function RoleCard({ edits, type, config, role }: RoleSwitchConfig) {
         },
       ]}
     >
-      <Text variant="bodyMedium" numberOfLines={1} style={styles.label}>
+      <Text variant="bodyMedium" style={styles.label}>
         {Roles.label(role)}
       </Text>
       <SwitchLineSwitch
@@ -58,15 +58,20 @@ export function RoleCard({ edits, type, config, role }: RoleSwitchConfig) {
         disabled={allUsers}
         onColor={theme.colors.primary}
         onChange={(value) => edits.setRole(role, value)}
+        style={styles.switch}
       />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // A label too wide to share the card with its switch (a 360 px phone: "Moderadores")
+  // keeps its whole word, and the switch moves under it to the card's end.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    minHeight: 44,
     justifyContent: 'space-between',
     borderRadius: 12,
     borderWidth: 1,
@@ -75,4 +80,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   label: { flexShrink: 1, marginRight: 4 },
+  switch: { marginLeft: 'auto' },
 });

@@ -8,7 +8,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { RoleCard, type RoleSwitchConfig } from './RoleCard';
 import type { RuleEdits } from './ruleEdits';
 import { RuleSection } from './RuleSection';
-import { SwitchLine } from './SwitchLine';
+import { SettingLine } from '../../widgets/SettingLine';
 
 const GROUPS: { label: string; roles: RoleSwitchConfig['role'][] }[] = [
   { label: 'Comunidad', roles: ['follower', 'fan', 'superfan'] },
@@ -63,12 +63,12 @@ export function RoleFilterSection({
             : { borderColor: theme.app.thinBorder },
         ]}
       >
-        <SwitchLine
+        <SettingLine
           testID={`event-all-users-${type}`}
           label="Todos los usuarios"
           subtitle="Permitir mensajes de todos"
           value={allUsers}
-          onColor={theme.colors.primary}
+          color={theme.colors.primary}
           onChange={(value) => edits.setRole('viewer', value)}
         />
       </View>

@@ -1,9 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { withAlpha } from '../../theme/appTheme';
-import { useAppTheme } from '../../theme/useAppTheme';
-import { AppSwitch } from '../../widgets/AppSwitch';
+import { AppSwitch, type AppSwitchProps } from '../../widgets/AppSwitch';
 
 export interface SwitchProps {
   /** What a screen reader calls the switch. */
@@ -14,6 +10,7 @@ export interface SwitchProps {
   onChange: (value: boolean) => void;
   disabled?: boolean;
   testID: string;
+  style?: AppSwitchProps['style'];
 }
 
 /** A switch in a given colour while on, the theme's off colours otherwise. */
@@ -24,6 +21,7 @@ export function SwitchLineSwitch({
   onChange,
   disabled = false,
   testID,
+  style,
 }: SwitchProps) {
   return (
     <AppSwitch
@@ -34,30 +32,7 @@ export function SwitchLineSwitch({
       onValueChange={onChange}
       onThumbColor={onColor}
       onTrackColor={withAlpha(onColor, 0.5)}
+      style={style}
     />
   );
 }
-
-/** A label with its subtitle and a switch at the end of the line. */
-export function SwitchLine(props: SwitchProps & { subtitle: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <View style={styles.texts}>
-        <Text variant="bodyLarge" style={styles.label}>
-          {props.label}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
-          {props.subtitle}
-        </Text>
-      </View>
-      <SwitchLineSwitch {...props} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  texts: { flex: 1, marginRight: 12 },
-  label: { fontWeight: '600' },
-});

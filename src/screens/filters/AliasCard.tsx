@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { LiveState } from '../../hooks/stateTypes';
 import { shapes } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppTooltip } from '../../widgets/AppTooltip';
 import { FilterInput } from './FilterInput';
 import { FilterSection } from './FilterSection';
 import { filterColors } from './filterColors';
@@ -47,7 +48,7 @@ function AliasEntry({
           {`@${username}`}
         </Text>
       </View>
-      <Tooltip title="Editar">
+      <AppTooltip title="Editar">
         <IconButton
           icon="edit"
           size={20}
@@ -56,8 +57,8 @@ function AliasEntry({
           testID={`alias-edit-${username}`}
           onPress={onEdit}
         />
-      </Tooltip>
-      <Tooltip title="Eliminar">
+      </AppTooltip>
+      <AppTooltip title="Eliminar">
         <IconButton
           icon="delete"
           size={20}
@@ -66,7 +67,7 @@ function AliasEntry({
           testID={`alias-delete-${username}`}
           onPress={onDelete}
         />
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }

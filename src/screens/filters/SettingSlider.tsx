@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { useMounted } from '../../hooks/useNotifier';
 import { withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { snapToStep } from '../../widgets/sliderSteps';
+import { AppSlider } from '../../widgets/AppSlider';
 
 /** What a slider of the filters tab is drawn from. */
 export interface SliderConfig {
@@ -47,8 +46,7 @@ export function SettingSlider(config: SliderConfig) {
   const [held, setHeld] = useState<number | null>(null);
   const lastChange = useRef(0);
 
-  const change = (reported: number) => {
-    const next = snapToStep(reported, min, max, divisions);
+  const change = (next: number) => {
     setHeld(next);
     const ticket = ++lastChange.current;
     void Promise.resolve(onChange(next)).finally(() => {
@@ -57,6 +55,7 @@ export function SettingSlider(config: SliderConfig) {
   };
 
   const shown = held ?? value;
+  const valueText = sliderValueText(shown, unit, percent);
   return (
     <View style={styles.block}>
       <View style={styles.labelRow}>
@@ -65,22 +64,20 @@ export function SettingSlider(config: SliderConfig) {
         </Text>
         <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.1) }]}>
           <Text testID={`${testID}-value`} style={[styles.badgeText, { color }]}>
-            {sliderValueText(shown, unit, percent)}
+            {valueText}
           </Text>
         </View>
       </View>
-      <Slider
+      <AppSlider
         testID={testID}
-        accessibilityLabel={label}
-        style={styles.slider}
-        value={Math.min(max, Math.max(min, shown))}
-        minimumValue={min}
-        maximumValue={max}
-        step={(max - min) / divisions}
-        onValueChange={change}
-        minimumTrackTintColor={color}
-        maximumTrackTintColor={withAlpha(color, 0.25)}
-        thumbTintColor={color}
+        label={label}
+        value={shown}
+        min={min}
+        max={max}
+        divisions={divisions}
+        valueText={valueText}
+        onChange={change}
+        color={color}
       />
       <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
         {help}
@@ -95,5 +92,4 @@ const styles = StyleSheet.create({
   label: { flex: 1, marginRight: 12, fontFamily: InterFamily.medium },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontFamily: InterFamily.bold, fontSize: 13 },
-  slider: { height: 40, marginHorizontal: -4 },
 });

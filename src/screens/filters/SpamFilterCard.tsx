@@ -5,7 +5,7 @@ import type { LiveState } from '../../hooks/stateTypes';
 import { FilterSection } from './FilterSection';
 import { filterColors } from './filterColors';
 import { SettingSlider, type SliderConfig } from './SettingSlider';
-import { SettingSwitch } from './SettingSwitch';
+import { SettingLine } from '../../widgets/SettingLine';
 
 type SpamState = Pick<
   LiveState,
@@ -53,7 +53,7 @@ export function SpamFilterCard({ live }: { live: SpamState }) {
       testID="spam-filter-card"
       content={
         <>
-          <SettingSwitch
+          <SettingLine
             label="Filtrar mensajes repetidos"
             subtitle="Evita leer mensajes duplicados"
             value={live.spamFilterEnabled}

@@ -9,7 +9,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { FilterInput } from './FilterInput';
 import { FilterSection } from './FilterSection';
 import { filterColors } from './filterColors';
-import { SettingSwitch } from './SettingSwitch';
+import { SettingLine } from '../../widgets/SettingLine';
 
 type WordState = Pick<
   LiveState,
@@ -73,7 +73,7 @@ export function WordFilterCard({
       testID="word-filter-card"
       content={
         <>
-          <SettingSwitch
+          <SettingLine
             label="Censurar palabras"
             subtitle="Reemplaza palabras prohibidas"
             value={live.wordFilterEnabled}
@@ -123,7 +123,7 @@ export function WordFilterCard({
                   </View>
                 </>
               ) : null}
-              <SettingSwitch
+              <SettingLine
                 label="Detectar variaciones"
                 subtitle="Detecta m4la, p@labra, etc."
                 value={live.detectSimilar}

@@ -1,8 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { useAppTheme } from '../../theme/useAppTheme';
-import { AppSwitch } from '../../widgets/AppSwitch';
+import { SettingLine } from '../../widgets/SettingLine';
 
 /** What the switch builder gets for one chat filter switch. */
 export interface FilterConfig {
@@ -15,40 +11,7 @@ export interface FilterConfig {
   testID: string;
 }
 
-export function FilterSwitch({ label, subtitle, value, enabled, onChange, testID }: FilterConfig) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <View style={styles.texts}>
-        <Text
-          testID={`${testID}-label`}
-          variant="bodyLarge"
-          style={{ color: theme.colors.onSurface, opacity: enabled ? 1 : 0.5 }}
-        >
-          {label}
-        </Text>
-        {subtitle ? (
-          <Text
-            testID={`${testID}-subtitle`}
-            variant="bodySmall"
-            style={{ color: theme.colors.onSurface, opacity: enabled ? 0.7 : 0.4 }}
-          >
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      <AppSwitch
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        disabled={!enabled}
-        onValueChange={onChange}
-      />
-    </View>
-  );
+/** A chat filter line: the setting line in the theme's switch colours. */
+export function FilterSwitch({ enabled, ...line }: FilterConfig) {
+  return <SettingLine {...line} disabled={!enabled} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  texts: { flex: 1, marginRight: 12 },
-});

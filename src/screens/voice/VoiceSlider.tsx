@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { brandColors, withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon, type IconName } from '../../widgets/AppIcon';
+import { AppSlider } from '../../widgets/AppSlider';
 import { snapToStep } from '../../widgets/sliderSteps';
 
 export const SLIDER_STEPS = 100;
@@ -40,6 +40,7 @@ export function VoiceSlider({
   testID,
 }: SliderConfig) {
   const theme = useAppTheme();
+  const shown = format(value);
   return (
     <View style={styles.block}>
       <View style={styles.row}>
@@ -52,23 +53,20 @@ export function VoiceSlider({
             testID={`${testID}-value`}
             style={[styles.badgeText, { color: theme.colors.primary }]}
           >
-            {format(value)}
+            {shown}
           </Text>
         </View>
       </View>
-      <Slider
+      <AppSlider
         testID={testID}
-        accessibilityLabel={label}
-        minimumValue={min}
-        maximumValue={max}
-        step={(max - min) / SLIDER_STEPS}
-        // The thumb stays at an end for a stored value beyond it; the badge says the value.
-        value={Math.min(Math.max(value, min), max)}
-        onValueChange={(next: number) => onChange(snapToStop(next, min, max))}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outlineVariant}
-        thumbTintColor={theme.colors.primary}
-        style={styles.slider}
+        label={label}
+        value={value}
+        min={min}
+        max={max}
+        divisions={SLIDER_STEPS}
+        valueText={shown}
+        onChange={onChange}
+        color={theme.colors.primary}
       />
     </View>
   );
@@ -80,5 +78,4 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontFamily: InterFamily.medium },
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontFamily: 'monospace', fontWeight: '600', fontSize: 14 },
-  slider: { height: 40 },
 });
