@@ -17,7 +17,7 @@ interface Resolved {
   modules: { packageName: string; projects?: { name: string; publication?: unknown }[] }[];
 }
 
-it('the speech patch is applied on install and built from source, and the local module is linked', async () => {
+it('the speech patch is applied on install and built from source, and the local modules are linked', async () => {
   const pkg = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
     dependencies: Record<string, string>;
@@ -45,10 +45,13 @@ it('the speech patch is applied on install and built from source, and the local 
   );
   expect(patterns.some((p) => p.test(project?.name ?? ''))).toBe(true);
 
-  // The local module of the CPU wake lock is linked like any other.
+  // The local modules (CPU wake lock and native timers; the package hash) are linked like any
+  // other.
   const power = resolved.modules.find((m) => m.packageName === 'parlora-power');
   expect(JSON.stringify(power)).toContain('app.parlora.power.CpuWakeLockModule');
   expect(JSON.stringify(power)).toContain('app.parlora.power.NativeTimersModule');
+  const files = resolved.modules.find((m) => m.packageName === 'parlora-files');
+  expect(JSON.stringify(files)).toContain('app.parlora.files.FileHashModule');
 
   const module = await readFile(path.join(speechSources, 'SpeechModule.kt'), 'utf8');
   expect(module).not.toContain('OnActivityDestroys');

@@ -110,7 +110,6 @@ export class FakeSessionEvents implements SessionEvents {
 /** The live service: the provider's side plus what the live screen drives itself. */
 export class FakeLiveService extends FakeLiveSession {
   readonly lastError = new ValueNotifier<string | null>(null);
-  readonly liveEnds = new ValueNotifier<number>(0);
 
   async replaceQueueWithText(text: string): Promise<void> {
     this.calls.push(`replaceQueueWithText ${text}`);

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../core/json';
+import { debugLog } from '../log/debugLog';
 
 function typeOf(value: JsonValue): string {
   return Array.isArray(value) ? 'list' : typeof value;
@@ -10,6 +11,22 @@ function text<F extends string | null>(json: JsonObject, key: string, fallback: 
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, not ${typeOf(value)}`);
   return value;
+}
+
+/**
+ * The package's hash: 64 hex digits (any case, outer spaces dropped), given in lower case.
+ * Anything else present (not text, empty, not such a hash) counts as absent, with a log line:
+ * a bad hash must not stop the check, or even a forced update would go unseen; and one that
+ * could never match would make the update impossible to install.
+ */
+function packageHash(json: JsonObject): string | null {
+  const value = json.sha256;
+  if (value === undefined || value === null) return null;
+  const hash = typeof value === 'string' ? value.trim() : null;
+  if (hash !== null && /^[0-9a-fA-F]{64}$/.test(hash)) return hash.toLowerCase();
+  const seen = typeof value === 'string' ? JSON.stringify(value.slice(0, 80)) : typeOf(value);
+  debugLog(`Hash SHA-256 de la versión ignorado, no es un SHA-256 en hexadecimal: ${seen}`);
+  return null;
 }
 
 function flag(json: JsonObject, key: string, fallback: boolean): boolean {
@@ -46,14 +63,14 @@ export class VersionInfo implements VersionInfoFields {
     this.sha256 = fields.sha256 ?? null;
   }
 
-  /** Throws a TypeError when a member is present with another type. */
+  /** Throws a TypeError when a member is present with another type ("sha256" aside). */
   static fromJson(json: JsonObject): VersionInfo {
     return new VersionInfo({
       version: text(json, 'version', '1.0.0'),
       downloadUrl: text(json, 'downloadUrl', ''),
       forceUpdate: flag(json, 'forceUpdate', false),
       releaseNotes: text(json, 'releaseNotes', null),
-      sha256: text(json, 'sha256', null),
+      sha256: packageHash(json),
     });
   }
 

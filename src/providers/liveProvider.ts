@@ -20,11 +20,14 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends LiveModer
   private _isStarting = false;
   private _isStopping = false;
   private readonly _removeMutedListener: () => void;
+  private readonly _removeLiveEndListener: () => void;
   private readonly _reopen: StreamReopen;
 
-  constructor(liveService: S, api: LiveApi) {
+  /** `now`: milliseconds of a clock, for the pace of reopening the stream. */
+  constructor(liveService: S, api: LiveApi, now: () => number = () => Date.now()) {
     super(liveService, api);
-    this._reopen = new StreamReopen(liveService);
+    this._reopen = new StreamReopen(liveService, now);
+    this._removeLiveEndListener = liveService.liveEnds.addListener(() => this._reopen.liveEnded());
     // Muting changed elsewhere must still redraw what reads `isMuted`.
     this._removeMutedListener = liveService.muted.addListener(() => {
       if (!this._togglingMute) this.notifyListeners();
@@ -60,6 +63,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends LiveModer
     const name = username.trim();
     const session = this._session;
     this._isStarting = true;
+    this._reopen.reset();
     this._begin(true);
     try {
       // Android refuses a foreground service started from the background: it starts on the
@@ -161,6 +165,7 @@ export class LiveProvider<S extends LiveSession = LiveSession> extends LiveModer
 
   override dispose(): void {
     this._removeMutedListener();
+    this._removeLiveEndListener();
     super.dispose();
   }
 }

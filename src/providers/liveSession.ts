@@ -17,6 +17,8 @@ export interface LiveSession {
   readonly muted: ObservableValue<boolean>;
   /** The stream is open or on its way (back), not closed for good. */
   readonly isActive: boolean;
+  /** Counts the lives the backend ended ("STREAM_END"). */
+  readonly liveEnds: ObservableValue<number>;
   joinRoomForUsername(username: string): Promise<void>;
   /** Starts the keep-alive service while the app is in front (Android refuses it later). */
   startKeepAlive?(): Promise<void>;

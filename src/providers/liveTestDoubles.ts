@@ -7,6 +7,7 @@ import type { LiveApi, LiveSession } from './liveProvider';
 /** Records what the provider asks of the stream client and speech queue. */
 export class FakeLiveSession implements LiveSession {
   readonly muted = new ValueNotifier(false);
+  readonly liveEnds = new ValueNotifier(0);
   readonly calls: string[] = [];
   readonly aliases = new Map<string, string>();
   aliasCallsSucceed = true;

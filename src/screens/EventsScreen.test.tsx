@@ -246,6 +246,31 @@ describe('EventsScreen', () => {
     );
   });
 
+  it.each([
+    ['30', 30],
+    ['25', 25],
+    ['007', 7],
+  ])('typing %s key by key into a field showing 0 stores %i', async (keys, stored) => {
+    const fixture = await renderEvents();
+    swipeTo('gift');
+    const field = () => screen.getByTestId('event-min-diamonds');
+    expect(field().props.value).toBe('0');
+    // As a phone's keyboard does: a key replaces the selected text, or goes after the caret
+    // at the end of the field.
+    for (const key of keys) {
+      const { value, selection } = field().props as {
+        value: string;
+        selection?: { start: number; end: number };
+      };
+      const at = selection ?? { start: value.length, end: value.length };
+      fireEvent.changeText(field(), value.slice(0, at.start) + key + value.slice(at.end));
+    }
+    expect(field().props.value).toBe(String(stored));
+    expect(fixture.events.configOf('gift').thresholds.toJson()).toEqual({
+      minGiftDiamonds: stored,
+    });
+  });
+
   it('clearing the cooldown seconds stores 0; unset thresholds stay out of the save', async () => {
     const fixture = await renderEvents(
       rulesBackend({ gift: { cooldown: { enabled: true, seconds: 30 } } }),

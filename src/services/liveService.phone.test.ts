@@ -1,5 +1,6 @@
 // What reading needs on a phone: the keep-alive started on the start press, a half-open
-// connection noticed by its silence, and a retry at once when the network comes back.
+// connection noticed by its silence, a retry at once when the network comes back, and no
+// request loop after the backend ends a live.
 import { captureLog } from '../log/debugLog';
 import type { JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
@@ -166,5 +167,55 @@ describe('the network coming back', () => {
     h.network.comeBack();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(h.stream.connections).toHaveLength(7);
+  });
+});
+
+describe('after the backend ends the live', () => {
+  const streamEnd = 'event: error\ndata: {"code":"STREAM_END"}\n\n';
+
+  it('a status that still says running does not reopen the stream; a new start does', async () => {
+    const h = setup(
+      new FakeLiveApi()
+        .on('POST', '/live/start', { ok: true })
+        .on('GET', '/live/status', { running: true, username: 'ana' }),
+    );
+    // As the live screen does: every end of a live reloads the status.
+    h.service.liveEnds.addListener(() => void h.provider.loadStatus());
+    await h.provider.startLive('ana');
+    const first = await h.stream.connection(0);
+    first.respond(200);
+    await jest.advanceTimersByTimeAsync(0);
+
+    first.send(streamEnd);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(h.stream.connections).toHaveLength(1);
+    expect(h.service.isActive).toBe(false);
+    expect(h.provider.isRunning).toBe(true);
+
+    await h.provider.startLive('ana');
+    await h.stream.connection(1);
+    expect(h.stream.connections).toHaveLength(2);
+  });
+
+  it('reopening from a running status keeps to the reconnect back-off', async () => {
+    const h = setup(new FakeLiveApi().on('GET', '/live/status', { running: true }));
+    const opened = () => h.stream.connections.length;
+    // The page is loaded with a live running: the stream opens at once.
+    await h.provider.loadStatus();
+    expect(opened()).toBe(1);
+
+    // Each time the stream is closed again (a token that could not be repaired), the next
+    // reopen waits 1 s, then 2 s, after the one before.
+    for (const delay of [1000, 2000, 4000]) {
+      await h.service.disconnect();
+      await jest.advanceTimersByTimeAsync(delay - 100);
+      const before = opened();
+      await h.provider.loadStatus();
+      expect(opened()).toBe(before);
+      await jest.advanceTimersByTimeAsync(100);
+      await h.provider.loadStatus();
+      expect(opened()).toBe(before + 1);
+    }
   });
 });

@@ -509,4 +509,18 @@ describe('the end of the account’s session', () => {
     expect(await h.preferences.getString('username')).toBeNull();
     expect(h.keepAlive.calls).toEqual(['start', 'stop']);
   });
+
+  it('the next account’s stream starts its back-off afresh', async () => {
+    const h = setup();
+    void h.service.connect();
+    await h.answer(0, 503);
+    h.timers.fire();
+    await h.answer(1, 503);
+    expect(h.timers.pending.map((t) => t.delay)).toEqual([2000]);
+
+    await h.service.endAccountSession();
+    void h.service.connect();
+    await h.answer(2, 503);
+    expect(h.timers.pending.map((t) => t.delay)).toEqual([1000]);
+  });
 });

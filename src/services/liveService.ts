@@ -380,6 +380,8 @@ export class LiveService {
    */
   async endAccountSession(): Promise<void> {
     this.lastError.value = null;
+    // The next account's first retry waits 1 s, not the back-off this one had reached.
+    this._reconnectAttempts = 0;
     this.speech.setMuted(false);
     await Promise.all([
       this.speech.stopAll().catch(() => undefined),

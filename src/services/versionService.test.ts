@@ -141,7 +141,6 @@ describe('checkUpdate against answers the app cannot use', () => {
       json(200, { version: '9.0.0', releaseNotes: true }),
       /releaseNotes/,
     ],
-    ['"sha256" a number', json(200, { version: '9.0.0', sha256: 1 }), /"sha256"/],
     ['a JSON list', json(200, [{ version: '9.0.0' }]), /not a JSON object/],
     ['JSON null', raw(200, 'application/json', 'null'), /not a JSON object/],
     ['JSON sent as text', raw(200, 'text/plain', '{"version":"9.0.0"}'), /not a JSON object/],
@@ -154,6 +153,31 @@ describe('checkUpdate against answers the app cannot use', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error comprobando versión de app: /);
     expect(log.lines[0]).toMatch(logged);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a number', 1, 'number'],
+    ['a list', ['ab'], 'list'],
+    ['empty', '', '""'],
+    ['only spaces', '   ', '"   "'],
+    ['not hex', 'z'.repeat(64), `"${'z'.repeat(64)}"`],
+    ['too short', 'ab'.repeat(31), `"${'ab'.repeat(31)}"`],
+    ['upper case with spaces around', ` ${'AB'.repeat(32)} `, null],
+  ])('"sha256" %s: a forced update is still offered', async (_case, sha256, logged) => {
+    answer = json(200, {
+      version: '9.0.0',
+      forceUpdate: true,
+      downloadUrl: '/app/download',
+      sha256,
+    });
+    const info = await serviceFor(server.baseUrl, '1.0.0').service.checkUpdate();
+    expect(info).toMatchObject({ version: '9.0.0', forceUpdate: true });
+    expect(info?.sha256).toBe(logged === null ? 'ab'.repeat(32) : null);
+    expect(log.lines).toEqual(
+      logged === null
+        ? []
+        : [`Hash SHA-256 de la versión ignorado, no es un SHA-256 en hexadecimal: ${logged}`],
+    );
   });
 
   it.each([

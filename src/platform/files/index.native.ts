@@ -1,8 +1,19 @@
+import { requireOptionalNativeModule } from 'expo';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { debugLog } from '../../log/debugLog';
 import type { FilesPort } from './types';
+
+interface FileHashModule {
+  sha256(path: string): Promise<string>;
+}
+
+// The local module in modules/parlora-files: it reads the package in 64 KB chunks. Reading it
+// into JavaScript instead holds the whole package, and the copies handed to the digest, in
+// memory at once. Absent only in Expo Go, where the whole-file digest is the fallback.
+const nativeHash = () => requireOptionalNativeModule<FileHashModule>('ParloraFileHash');
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
@@ -31,6 +42,9 @@ export const files = {
   },
 
   async sha256(path) {
+    const module = nativeHash();
+    if (module) return module.sha256(path);
+    debugLog('Hash del paquete en memoria: módulo ParloraFileHash no disponible');
     const bytes = await new File(path).bytes();
     return hex(await digest(CryptoDigestAlgorithm.SHA256, bytes));
   },

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { shapes } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { parseWholeNumber } from './ruleEdits';
+import { wholeNumberOrNull } from './ruleEdits';
 
 interface Selection {
   start: number;
@@ -30,8 +30,10 @@ export function NumberField({
   testID: string;
 }) {
   const theme = useAppTheme();
-  // A fallback put in place of what was typed is selected, so that the next keystroke
-  // replaces it: clearing the field and typing 5 gives 5, not 15. Released at the next move.
+  // A fallback put in place of text that was not a number is selected, so that the next
+  // keystroke replaces it: clearing the field and typing 5 gives 5, not 15. Released at the
+  // next move. A number only rewritten ("03" shown as 3) is not: the next digit goes after
+  // it, so typing 30 into a field showing 0 gives 30.
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   return (
     <TextInput
@@ -50,9 +52,9 @@ export function NumberField({
         }
       }}
       onChangeText={(text) => {
-        const number = parseWholeNumber(text, fallback);
-        const shown = String(number);
-        setSelection(shown === text.trim() ? undefined : { start: 0, end: shown.length });
+        const typed = wholeNumberOrNull(text);
+        const number = typed ?? fallback;
+        setSelection(typed === null ? { start: 0, end: String(number).length } : undefined);
         onChange(number);
       }}
       style={[styles.field, { backgroundColor: theme.app.inputFill }]}

@@ -49,10 +49,10 @@ export function ruleEdits(events: EventsState, type: EventType): RuleEdits {
   };
 }
 
-/** The whole text as a signed whole number, or `fallback` when it is not one. */
-export function parseWholeNumber(text: string, fallback: number): number {
+/** The whole text as a signed whole number, or null when it is not one. */
+export function wholeNumberOrNull(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return fallback;
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : fallback;
+  return Number.isSafeInteger(value) ? value : null;
 }
