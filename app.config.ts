@@ -48,6 +48,8 @@ const config: ExpoConfig = {
     './plugins/withForegroundService.js',
     // The partial CPU wake lock held while a live is read (local module).
     './modules/parlora-power/app.plugin.js',
+    // Font size, display size and language changes do not rebuild the activity (nor end a live).
+    './plugins/withConfigChanges.js',
     // Release builds signed with the upload key from Gradle properties, never the debug key.
     './plugins/withReleaseSigning.js',
   ],

@@ -1,14 +1,42 @@
 // Metro inlines EXPO_PUBLIC_* values into the modules it transforms, but its cache key does
 // not cover them: keyed on the app's own settings, a build for another backend address
 // transforms anew instead of reusing modules that carry the old one.
+//
+// Start-up: modules are evaluated where they are first used (inline requires, as React
+// Native's own template does), and the signed-in part of the app is a bundle of its own on the
+// web (src/root/signedIn/). Nothing in src/ relies on being imported for its side effects:
+// the keep-alive registration runs from start-up's own call, the fonts load from the root's
+// hook, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
+// app without either (everything evaluated at start, one bundle): the baseline that
+// bench/startup.ts measures against.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const lazyStart = process.env.PARLORA_LAZY_START !== '0';
 
 const settings = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_PARLORA_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
+config.cacheVersion = [config.cacheVersion ?? '', ...settings, `lazyStart=${lazyStart}`].join('\n');
+
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: lazyStart } };
+};
+
+if (!lazyStart) {
+  const loader = path.join(__dirname, 'src/root/signedIn/signedInLoader.ts');
+  const eager = path.join(__dirname, 'src/root/signedIn/signedInEager.ts');
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    return resolution.type === 'sourceFile' && resolution.filePath === loader
+      ? { type: 'sourceFile', filePath: eager }
+      : resolution;
+  };
+}
 
 module.exports = config;

@@ -3,19 +3,27 @@
 // with "Retraso máximo" off (every text is read, so the delay grows without bound) and at 10 s.
 // The queue runs unchanged on a virtual clock (its sleeps, its clock and the engine's
 // utterances are timers of that clock), so the minute takes well under a second and every run
-// gives the same figures. Then the cost of one queue step at growing backlogs, beside an
-// array's shift.
+// gives the same figures. Then a gift burst: 25 texts a second, one gift in every fifty, with
+// the important lane on (gifts and follows) and off, from the same run: how long the gifts
+// wait. Last, the cost of one queue step at growing backlogs, beside an array's shift.
 //   npx tsx bench/burst.ts
 import { captureLog } from '../src/log/debugLog';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import type { SpeechEnginePort } from '../src/platform/speech/types';
 import { SpeechQueue } from '../src/services/speechQueue';
+import { TextLanes } from '../src/services/textLanes';
 import { TextQueue } from '../src/services/textQueue';
 import { fmt, median, percentile } from './lib/support';
 
 const EVENTS_PER_SECOND = 200;
 const BURST_SECONDS = 60;
 const UTTERANCE_MS = 1500;
+// The gift burst: slower, because one gift in fifty texts at 200 a second would be 4 gifts a
+// second, more than the engine reads of anything; at 25 a second a gift comes every 2 s.
+const GIFT_BURST_PER_SECOND = 25;
+const GIFT_EVERY = 50;
+// The worker's own time around one utterance: 50 ms after the speech, 80 ms of pause.
+const WORKER_GAP_MS = 130;
 
 /** Timers on a clock that jumps from one due timer to the next. */
 class VirtualClock {
@@ -86,47 +94,77 @@ class TimedEngine implements SpeechEnginePort {
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+interface BurstShape {
+  perSecond: number;
+  maxDelaySeconds: number | null;
+  /** Every this many texts one is a gift; none for a burst of chat only. */
+  giftEvery?: number;
+  /** The important kinds as stored ("" for none); the app's defaults when absent. */
+  priority?: string;
+  /** Read on after the burst until nothing waits, so every text is read or dropped. */
+  drain?: boolean;
+}
+
 interface BurstResult {
   pushed: number;
   spoken: number;
   dropped: number;
   backlog: number;
   delays: number[];
+  gifts: number;
+  giftDelays: number[];
+  /** Gifts not read: dropped (or, without draining, still waiting at the end). */
+  giftsNotRead: number;
 }
 
-async function burst(maxDelaySeconds: number | null): Promise<BurstResult> {
+async function burst(shape: BurstShape): Promise<BurstResult> {
   const clock = new VirtualClock();
   const engine = new TimedEngine(clock);
+  const stored: Record<string, string | number> = {};
+  if (shape.maxDelaySeconds !== null) stored.tts_max_delay = shape.maxDelaySeconds;
+  if (shape.priority !== undefined) stored.tts_priority_kinds = shape.priority;
   const queue = new SpeechQueue({
     tts: engine,
     initializeEngine: async () => undefined,
-    preferences: new FakePreferences(
-      maxDelaySeconds === null ? {} : { tts_max_delay: maxDelaySeconds },
-    ),
+    preferences: new FakePreferences(stored),
     sleep: clock.sleep,
     now: () => clock.now,
   });
-  await turn(); // the stored maximum delay is read
+  await turn(); // the stored choices are read
   const arrived = new Map<string, number>();
-  const pushed = EVENTS_PER_SECOND * BURST_SECONDS;
-  const gapMs = 1000 / EVENTS_PER_SECOND;
+  const gifts = new Set<string>();
+  const pushed = shape.perSecond * BURST_SECONDS;
+  const gapMs = 1000 / shape.perSecond;
   for (let i = 0; i < pushed; i++) {
-    const text = `viewer_${i % 500} dice: mensaje número ${i}`;
+    // The gifts sit in the middle of each run of fifty.
+    const gift = shape.giftEvery !== undefined && i % shape.giftEvery === shape.giftEvery >> 1;
+    const text = gift
+      ? `viewer_${i % 500} envió una rosa x${i}`
+      : `viewer_${i % 500} dice: mensaje número ${i}`;
+    if (gift) gifts.add(text);
     clock.at(i * gapMs, () => {
       arrived.set(text, clock.now);
-      queue.enqueueTextFromEvent({ text });
+      queue.enqueueTextFromEvent({ text }, gift ? 'engagement.gift' : 'chat.message');
     });
   }
-  const end = BURST_SECONDS * 1000;
+  const end = shape.drain ? Infinity : BURST_SECONDS * 1000;
   while (clock.step(end)) await turn();
   const delays: number[] = [];
-  for (const [text, start] of engine.starts) delays.push(start - (arrived.get(text) as number));
+  const giftDelays: number[] = [];
+  for (const [text, start] of engine.starts) {
+    const delay = start - (arrived.get(text) as number);
+    delays.push(delay);
+    if (gifts.has(text)) giftDelays.push(delay);
+  }
   return {
     pushed,
     spoken: engine.starts.size,
     dropped: queue.dropped.value,
     backlog: queue.backlog.value,
     delays,
+    gifts: gifts.size,
+    giftDelays,
+    giftsNotRead: gifts.size - giftDelays.length,
   };
 }
 
@@ -160,9 +198,24 @@ async function main(): Promise<void> {
   // The queue logs every text it speaks; not wanted here.
   const log = captureLog();
   const rows: [string, BurstResult][] = [
-    ['"Retraso máximo" off', await burst(null)],
-    ['"Retraso máximo" 10 s', await burst(10)],
+    ['"Retraso máximo" off', await burst({ perSecond: EVENTS_PER_SECOND, maxDelaySeconds: null })],
+    ['"Retraso máximo" 10 s', await burst({ perSecond: EVENTS_PER_SECOND, maxDelaySeconds: 10 })],
   ];
+  const giftRows: [string, BurstResult][] = [];
+  for (const maxDelaySeconds of [null, 10]) {
+    for (const priority of ['', 'gift,follow']) {
+      const label =
+        (priority === '' ? 'no priority' : 'gifts first') +
+        (maxDelaySeconds === null ? ', delay off' : `, delay ${maxDelaySeconds} s`);
+      const shape = {
+        perSecond: GIFT_BURST_PER_SECOND,
+        maxDelaySeconds,
+        giftEvery: GIFT_EVERY,
+        drain: true,
+      };
+      giftRows.push([label, await burst({ ...shape, priority })]);
+    }
+  }
   log.restore();
   console.log(
     '\n  ' +
@@ -186,12 +239,50 @@ async function main(): Promise<void> {
     `\n  goal at 10 s: p99 at most ${seconds(goalMs)} — ${percentile(capped.delays, 99) <= goalMs ? 'met' : 'NOT met'}`,
   );
 
+  console.log(
+    `\nGift burst: ${GIFT_BURST_PER_SECOND} texts/s for ${BURST_SECONDS} s, one gift in every ${GIFT_EVERY}, read on until nothing waits; gift wait from arrival to speech`,
+  );
+  console.log(
+    '  ' +
+      'run'.padEnd(28) +
+      ['p50', 'p99', 'max'].map((h) => ('gift ' + h).padStart(12)).join('') +
+      '  gifts read   dropped',
+  );
+  for (const [label, r] of giftRows) {
+    const waits = [50, 99, 100].map((p) =>
+      r.giftDelays.length === 0 ? '—' : seconds(percentile(r.giftDelays, p)),
+    );
+    console.log(
+      '  ' +
+        label.padEnd(28) +
+        waits.map((w) => w.padStart(12)).join('') +
+        `  ${`${r.giftDelays.length} / ${r.gifts}`.padStart(10)}  ${String(r.giftsNotRead).padStart(8)}`,
+    );
+  }
+  const oneTextMs = UTTERANCE_MS + WORKER_GAP_MS;
+  const withLane = giftRows.filter(([label]) => label.startsWith('gifts first'));
+  const inTime = withLane.every(
+    ([, r]) => r.giftDelays.length === r.gifts && Math.max(...r.giftDelays) <= oneTextMs,
+  );
+  console.log(
+    `\n  goal with gifts first: every gift read within one text (${seconds(oneTextMs)}) of its arrival — ${inTime ? 'met' : 'NOT met'}`,
+  );
+
   console.log('\nOne queue step (a text in, the first out), nanoseconds, median of 3 runs');
-  console.log('  backlog      TextQueue   array push/shift (baseline)');
+  console.log('  backlog      TextQueue   TextLanes   array push/shift (baseline)');
   for (const backlog of [100, 10_000, 100_000]) {
     const ring = stepCost(backlog, 200_000, () => {
       const q = new TextQueue();
       return { push: (text) => q.push({ text, arrivedAt: 0 }), take: () => q.shift() };
+    });
+    // Two lanes, one text in fifty important, as in the gift burst.
+    const lanes = stepCost(backlog, 200_000, () => {
+      const q = new TextLanes(['gift']);
+      let n = 0;
+      return {
+        push: (text) => q.push(text, n++ % GIFT_EVERY === 0 ? 'gift' : 'chat', 0),
+        take: () => q.take(),
+      };
     });
     // Fewer steps for the array: each of them moves the whole backlog.
     const array = stepCost(backlog, backlog >= 100_000 ? 2_000 : 200_000, () => {
@@ -199,7 +290,7 @@ async function main(): Promise<void> {
       return { push: (text) => q.push({ text, arrivedAt: 0 }), take: () => q.shift() };
     });
     console.log(
-      `  ${fmt(backlog).padStart(7)}   ${ring.toFixed(1).padStart(10)}   ${array.toFixed(1).padStart(10)}`,
+      `  ${fmt(backlog).padStart(7)}   ${ring.toFixed(1).padStart(10)}  ${lanes.toFixed(1).padStart(10)}   ${array.toFixed(1).padStart(10)}`,
     );
   }
 }

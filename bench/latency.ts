@@ -13,7 +13,8 @@ import { eventStream } from '../src/platform/eventStream';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeSpeechEngine } from '../src/platform/speech/fake';
 import { FakeWakeLock } from '../src/platform/wakeLock/fake';
-import { LiveService, systemTimers, type SpeechSide } from '../src/services/liveService';
+import { systemTimers } from '../src/platform/timers/systemTimers';
+import { LiveService, type SpeechSide } from '../src/services/liveService';
 import { SpeechQueue } from '../src/services/speechQueue';
 import { fmt, percentile } from './lib/support';
 

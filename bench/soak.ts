@@ -13,7 +13,8 @@ import { FakeEventStream } from '../src/platform/eventStream/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakeSpeechEngine } from '../src/platform/speech/fake';
 import type { EventStreamPort } from '../src/platform/eventStream/types';
-import { LiveService, type SpeechSide, type TimerFacility } from '../src/services/liveService';
+import type { TimerFacility } from '../src/platform/timers/types';
+import { LiveService, type SpeechSide } from '../src/services/liveService';
 import { SpeechQueue } from '../src/services/speechQueue';
 import { fmt, fullGc } from './lib/support';
 

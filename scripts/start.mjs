@@ -2,7 +2,8 @@
 // build on 127.0.0.1. Ctrl-C (or SIGTERM) stops everything this command started.
 //
 // Settings (environment): PARLORA_WEB_PORT (8081), PARLORA_BACKEND_PORT (8787),
-// PARLORA_SKIP_EXPORT=1 to serve an existing dist/ as it is.
+// PARLORA_SKIP_EXPORT=1 to serve an existing dist/ as it is, PARLORA_REQUEST_LOG (off here:
+// "terminal" prints the backend's request log, a file name writes it there).
 //
 // The browser tests reuse the exported helpers, so the app is served the same way there.
 /* global AbortController */
@@ -155,7 +156,7 @@ function runToEnd(command, args, options) {
 }
 
 /** `expo export --platform web` with the backend address baked into the bundle. */
-export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }) {
+export async function exportWeb({ outputDir, backendUrl, quiet = false, signal, env = {} }) {
   const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await runToEnd(
     process.execPath,
@@ -164,7 +165,7 @@ export async function exportWeb({ outputDir, backendUrl, quiet = false, signal }
       cwd: repoRoot,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       signal,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl },
+      env: { ...process.env, ...env, CI: '1', EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl },
     },
   );
 }
@@ -258,6 +259,7 @@ async function main() {
   const appOrigin = `http://${HOST}:${webPort}`;
   const backendUrl = `http://${HOST}:${backendPort}`;
   const distDir = path.join(repoRoot, 'dist');
+  const requestLog = process.env.PARLORA_REQUEST_LOG?.trim() || 'off';
 
   // Whatever has started by the time a stop is asked for is stopped, the build included.
   const building = new AbortController();
@@ -282,7 +284,13 @@ async function main() {
       console.log(`Building the web app for the backend at ${backendUrl} ...`);
       await exportWeb({ outputDir: distDir, backendUrl, signal: building.signal });
     }
-    backend = await startBackendProcess({ port: backendPort, appOrigin });
+    // One sign-in makes a dozen requests: their lines would push the address and the demo
+    // account out of sight, so the request log stays off unless it is asked for.
+    backend = await startBackendProcess({
+      port: backendPort,
+      appOrigin,
+      env: { PARLORA_REQUEST_LOG: requestLog },
+    });
     web = await startStaticServer({ root: distDir, port: webPort });
   } catch (error) {
     if (stopping) return;
@@ -297,16 +305,30 @@ async function main() {
     void stopAll(1);
   });
 
-  console.log('');
-  console.log(`Parlora is running at ${web.url}`);
-  console.log(`Backend (development mode): ${backend.baseUrl}`);
+  // The backend has printed its own start line; what a user needs comes last, once.
+  console.log(firstRunSummary({ appUrl: web.url, requestLog, env: process.env }));
+}
+
+/** The closing lines of `npm start`: where the app runs, how to sign in, the request log. */
+export function firstRunSummary({ appUrl, requestLog, env }) {
   // The default demo password is public; one set through the environment is not printed.
-  const demoEmail = process.env.PARLORA_DEMO_EMAIL || DEMO_ACCOUNT.email;
-  const demoPassword = process.env.PARLORA_DEMO_PASSWORD
+  const demoEmail = env.PARLORA_DEMO_EMAIL || DEMO_ACCOUNT.email;
+  const demoPassword = env.PARLORA_DEMO_PASSWORD
     ? '(PARLORA_DEMO_PASSWORD)'
     : DEMO_ACCOUNT.password;
-  console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
-  console.log('Press Ctrl-C to stop.');
+  const log =
+    requestLog === 'off'
+      ? 'Request log: off (PARLORA_REQUEST_LOG=terminal shows it here, =<file> writes it to a file).'
+      : requestLog === 'terminal'
+        ? 'Request log: below.'
+        : `Request log: ${requestLog}`;
+  return [
+    '',
+    `Parlora is running at ${appUrl}`,
+    `Sign in with the demo account: ${demoEmail} / ${demoPassword}`,
+    log,
+    'Press Ctrl-C to stop.',
+  ].join('\n');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -87,6 +87,22 @@ describe('generated AndroidManifest.xml', () => {
     expect(activity.$['android:launchMode']).toBe('singleTask');
   });
 
+  it('handles the configuration changes that would rebuild the activity mid-live, besides the template ones', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const handled = (activity.$['android:configChanges'] ?? '').split('|');
+    for (const change of [
+      'fontScale',
+      'density',
+      'locale',
+      'layoutDirection',
+      'orientation',
+      'screenSize',
+      'uiMode',
+    ])
+      expect(handled).toContain(change);
+    expect(new Set(handled).size).toBe(handled.length);
+  });
+
   it('keeps the main activity in portrait', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:screenOrientation']).toBe('portrait');

@@ -48,9 +48,13 @@ it('the speech patch is applied on install and built from source, and the local 
   // The local module of the CPU wake lock is linked like any other.
   const power = resolved.modules.find((m) => m.packageName === 'parlora-power');
   expect(JSON.stringify(power)).toContain('app.parlora.power.CpuWakeLockModule');
+  expect(JSON.stringify(power)).toContain('app.parlora.power.NativeTimersModule');
 
   const module = await readFile(path.join(speechSources, 'SpeechModule.kt'), 'utf8');
   expect(module).not.toContain('OnActivityDestroys');
   expect(module).toContain('OnDestroy {');
   expect(module).toContain('setAudioAttributes(speechAudioAttributes)');
+  // What the JavaScript side relies on: the engine replaced on request, refused focus told apart.
+  expect(module).toContain('AsyncFunction<Unit>("restartEngine")');
+  expect(module).toContain(`const val audioFocusRefusedError = "audio focus refused`);
 }, 90_000);

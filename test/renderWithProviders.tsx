@@ -21,6 +21,8 @@ import { ThemeProvider } from '../src/providers/themeProvider';
 import { VoiceSettingsProvider } from '../src/providers/voiceSettingsProvider';
 import type { RootStackParamList } from '../src/hooks/routes';
 import { EventsService } from '../src/services/eventsService';
+import type { KeepAliveProblem } from '../src/services/backgroundManager';
+import { ValueNotifier } from '../src/core/observable';
 import { AppTheme } from '../src/theme/appTheme';
 import {
   type AuthFixture,
@@ -44,6 +46,8 @@ export interface Fixture {
   api: FakeLiveApi;
   preferences: FakePreferences;
   permissionRequests: number;
+  /** What the live screen shows of the keep-alive service. */
+  keepAliveProblem: ValueNotifier<KeepAliveProblem | null>;
   /** The shared speech engine, as the voice settings use it. */
   speech: FakeSpeechEngine;
   /** The voice settings the voice screen made last. */
@@ -84,6 +88,7 @@ export function makeFixture(options: FixtureOptions = {}): Fixture {
     api,
     preferences,
     permissionRequests: 0,
+    keepAliveProblem: new ValueNotifier<KeepAliveProblem | null>(null),
     speech: new FakeSpeechEngine(),
     voiceSettings: null,
     updates: new FakeUpdates(),
@@ -103,6 +108,7 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
     events: () => fixture.events,
     api: () => fixture.api,
     preferences: () => fixture.preferences,
+    keepAlive: () => ({ problem: fixture.keepAliveProblem }),
     notificationPermission: () => ({
       request: async () => {
         fixture.permissionRequests++;

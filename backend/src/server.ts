@@ -51,7 +51,7 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
       settings: accountSettings,
       eventsPerMinute: settings.simEventsPerMinute,
       liveSeconds: settings.simLiveSeconds,
-      onError: (error) => settings.log(`error: ${error.name}: ${error.message}`),
+      onError: (error) => settings.errorLog(`error: ${error.name}: ${error.message}`),
     }),
   };
 
@@ -67,7 +67,7 @@ export async function buildServer(settings: BackendSettings): Promise<FastifyIns
   app.decorateRequest('sessionId', null);
   logRequests(app, settings.log);
   app.setErrorHandler(
-    errorHandler((error) => settings.log(`error: ${error.name}: ${error.message}`)),
+    errorHandler((error) => settings.errorLog(`error: ${error.name}: ${error.message}`)),
   );
   app.setNotFoundHandler((request, reply) => {
     void reply

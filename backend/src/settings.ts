@@ -1,3 +1,5 @@
+import { appendFileSync } from 'node:fs';
+
 export type SimulatedUserState = 'live' | 'offline' | 'unknown';
 
 /** One entry of the simulated TikTok directory: an exact name, or a prefix ending in "*". */
@@ -45,6 +47,8 @@ export interface BackendSettings {
   simUsers: SimulatedUserRule[];
   /** Receives one line per request; never a token, password or query string. */
   log: (line: string) => void;
+  /** Receives one line per failure the backend caught, whatever becomes of the request log. */
+  errorLog: (line: string) => void;
 }
 
 export const DEFAULT_SIM_USERS = 'demo=live,offline*=offline,nobody*=unknown,*=live';
@@ -78,7 +82,19 @@ export const defaultSettings: BackendSettings = {
   simLiveSeconds: 0,
   simUsers: parseSimUsers(DEFAULT_SIM_USERS),
   log: (line) => console.log(line),
+  errorLog: (line) => console.error(line),
 };
+
+/**
+ * Where the request log goes, from PARLORA_REQUEST_LOG: "terminal" (the default) prints each
+ * line, "off" drops them, anything else is a file the lines are appended to.
+ */
+export function requestLogSink(setting: string | undefined): (line: string) => void {
+  if (setting === undefined || setting === 'terminal') return (line) => console.log(line);
+  if (setting === 'off') return () => {};
+  // Written at once, line by line: a development log, read while the backend runs.
+  return (line) => appendFileSync(setting, `${line}\n`);
+}
 
 export function parseSimUsers(text: string): SimulatedUserRule[] {
   const rules: SimulatedUserRule[] = [];
@@ -186,5 +202,6 @@ export function settingsFromEnv(env: Env): BackendSettings {
     simEventsPerMinute: number(env, 'PARLORA_SIM_EVENTS_PER_MINUTE', d.simEventsPerMinute, 0),
     simLiveSeconds: number(env, 'PARLORA_SIM_LIVE_SECONDS', d.simLiveSeconds, 0),
     simUsers: parseSimUsers(text(env, 'PARLORA_SIM_USERS') ?? DEFAULT_SIM_USERS),
+    log: requestLogSink(text(env, 'PARLORA_REQUEST_LOG')),
   };
 }

@@ -19,6 +19,7 @@ export async function startBackend(
     devMode: true,
     simEventsPerMinute: 0,
     log: () => {},
+    errorLog: () => {},
     ...overrides,
     host: '127.0.0.1',
     port: 0,

@@ -1,3 +1,7 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { TikTokDirectory } from '../src/live/tiktokDirectory';
 import { DEFAULT_SIM_USERS, parseSimUsers, settingsFromEnv } from '../src/settings';
 
@@ -53,6 +57,40 @@ describe('settings from the environment', () => {
     ['PARLORA_APP_SHA256', 'abc123'],
   ])('stops on a malformed %s, naming it', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);
+  });
+});
+
+describe('the request log (PARLORA_REQUEST_LOG)', () => {
+  const line = 'POST /auth/login 200 3.1ms';
+
+  it.each([
+    [undefined, [line]],
+    ['terminal', [line]],
+    ['off', []],
+  ])('%j prints %j on the terminal', (setting, printed) => {
+    const print = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      settingsFromEnv({ PARLORA_REQUEST_LOG: setting }).log(line);
+      expect(print.mock.calls.map(([text]) => text)).toEqual(printed);
+    } finally {
+      print.mockRestore();
+    }
+  });
+
+  it('appends to a file named by the setting, and nothing goes to the terminal', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'parlora-log-'));
+    const print = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const file = path.join(dir, 'requests.log');
+      const { log } = settingsFromEnv({ PARLORA_REQUEST_LOG: file });
+      log(line);
+      log('GET /live/status 200 1.0ms');
+      expect(readFileSync(file, 'utf8')).toBe(`${line}\nGET /live/status 200 1.0ms\n`);
+      expect(print).not.toHaveBeenCalled();
+    } finally {
+      print.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

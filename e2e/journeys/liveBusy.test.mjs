@@ -1,10 +1,11 @@
 /* global document */
 // The live screen tells what happens: the end of a live, a reload during one, what is read
-// now, the backlog, "Saltar" and "Retraso máximo", with real speech.
+// now, the backlog, "Saltar", "Retraso máximo", a gift read ahead of the chat and the history
+// of what was read, with real speech.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { GREEN, assertSnackBar, waitForText } from '../support/app.mjs';
-import { spokenEntries, waitForSpoken } from '../support/browser.mjs';
+import { spokenEntries, waitForSpoken, waitForStreamed } from '../support/browser.mjs';
 import { signInNewAccount, useStack, waitForEventStream } from '../support/session.mjs';
 
 const BLUE = 'rgb(33, 150, 243)';
@@ -123,5 +124,50 @@ describe('live screen', () => {
       dropped + spoken <= 21,
       `${dropped} dropped and ${spoken} spoken of 20 (+ the last text)`,
     );
+  });
+
+  it('in a chat flood with "Retraso máximo" on, a gift is heard next and shown in the history', async () => {
+    const { page, channel } = await liveRunning();
+    await page.getByTestId('live-max-delay').locator('input').click();
+    await page.getByText('Se descarta lo que espera más de 10 s').waitFor();
+    // Gifts are important from the start; chat is not.
+    assert.equal(await page.getByTestId('live-priority-gift').getAttribute('aria-checked'), 'true');
+    const chats = [];
+    for (let i = 0; i < 12; i += 1) chats.push(await chat(channel, i));
+    await page.waitForFunction(
+      () =>
+        Number(
+          (document.querySelector('[data-testid="live-backlog"]')?.textContent ?? '').replace(
+            'En cola: ',
+            '',
+          ),
+        ) >= 3,
+    );
+
+    const [delivery] = await stack.api.pushEvent(channel, {
+      kind: 'gift',
+      viewer: 'generosa',
+      giftName: 'Rosa',
+      giftCount: 3,
+    });
+    assert.equal(delivery?.read, true);
+    const gift = delivery.text;
+    await waitForStreamed(page, gift);
+    // Handed to the engine by now: the text being read when the gift came, at most.
+    const handedBefore = (await spokenEntries(page)).length;
+    await waitForSpoken(page, gift);
+    const spoken = await spokenEntries(page);
+    const at = spoken.findIndex((e) => e.text === gift);
+    assert.ok(at <= handedBefore, `the gift was text ${at + 1}, after ${handedBefore} handed over`);
+    const waitingChats = chats.filter((text) => !spoken.slice(0, at).some((e) => e.text === text));
+    assert.ok(waitingChats.length >= 2, 'chat texts were still waiting behind the gift');
+
+    const entry = page
+      .getByTestId('read-history')
+      .getByTestId('read-history-entry')
+      .filter({ hasText: gift });
+    await entry.waitFor();
+    assert.equal(await entry.getByTestId('read-history-icon-gift').count(), 1);
+    assert.match(await entry.textContent(), /Regalos · esperó \d+ s/);
   });
 });

@@ -9,6 +9,14 @@ import { startStack } from '../support/stack.mjs';
 // The web build is release 1.0.0 (the app config's version).
 const NEWER = '2.0.0';
 const INSTALLER_LAUNCHED = 'Instalación lanzada. Por favor, acepta los permisos.';
+const REQUIRED = 'Esta actualización es obligatoria para seguir usando Parlora.';
+
+/** Whether the keyboard focus is inside the dialog. */
+const focusedIn = (page) =>
+  page.evaluate(() => {
+    const dialog = document.querySelector('[data-testid="update-dialog"]');
+    return dialog !== null && dialog.contains(document.activeElement);
+  });
 
 /** Records every text the dialog's status shows, so a journey can tell what went past. */
 async function recordStatuses(page) {
@@ -60,6 +68,19 @@ describe('update: an optional release', () => {
     assert.equal(await page.getByTestId('update-dialog').count(), 0);
   });
 
+  it('once the browser has the package, can be let go as before', async () => {
+    const page = await openToDialog(stack);
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('update-now').click();
+    assert.equal((await downloaded).suggestedFilename(), 'update.apk');
+    await waitForText(page, 'update-status', INSTALLER_LAUNCHED);
+    const button = page.getByTestId('update-now');
+    assert.equal((await button.textContent()).trim(), 'Actualizar ahora');
+    assert.equal(await button.isDisabled(), false);
+    await page.getByTestId('update-later').click();
+    await page.getByTestId('login-submit').waitFor();
+  });
+
   it('is let go with Escape, and with a click outside', async () => {
     const page = await openToDialog(stack);
     await page.keyboard.press('Escape');
@@ -84,19 +105,33 @@ describe('update: a forced release', () => {
     await stack?.close();
   });
 
-  it('cannot be let go; the package downloads to 100 % and goes to the browser', async () => {
+  it('cannot be let go, says it is required, and keeps the keyboard inside', async () => {
     const page = await openToDialog(stack);
     await page
       .getByText(
         'Se recomienda instalar la última versión para disfrutar de una mejor experiencia.',
       )
       .waitFor();
+    await page.getByText(REQUIRED).waitFor();
     assert.equal(await page.getByTestId('update-later').count(), 0);
     await page.keyboard.press('Escape');
     await clickOutside(page);
     await page.waitForTimeout(300);
     assert.equal(await page.getByTestId('update-dialog').count(), 1);
     assert.equal(await page.getByTestId('login-submit').count(), 0);
+
+    // The focus starts in the dialog and neither Tab nor Shift+Tab nor a click takes it out.
+    assert.equal(await focusedIn(page), true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusedIn(page), true, `after ${key}`);
+    }
+    await clickOutside(page);
+    assert.equal(await focusedIn(page), true, 'after a click outside');
+  });
+
+  it('downloads the package to 100 % for the browser, and still cannot be let go', async () => {
+    const page = await openToDialog(stack);
 
     await recordStatuses(page);
     const downloaded = page.waitForEvent('download');
@@ -126,10 +161,10 @@ describe('update: a forced release', () => {
     const announced = await (await fetch(`${stack.backendUrl}/app-version`)).json();
     assert.equal(createHash('sha256').update(bytes).digest('hex'), announced.sha256);
 
-    // The installer has it: the dialog stays, its button disabled, with no way out.
+    // The browser has it: the button offers the download again, the dialog has no way out.
     const button = page.getByTestId('update-now');
-    assert.equal((await button.textContent()).trim(), 'Descargando...');
-    assert.equal(await button.isDisabled(), true);
+    assert.equal((await button.textContent()).trim(), 'Actualizar ahora');
+    assert.equal(await button.isDisabled(), false);
     await page.keyboard.press('Escape');
     await clickOutside(page);
     await page.waitForTimeout(300);

@@ -56,9 +56,13 @@ export async function startStack({ backendEnv = {}, gate: withGate = false } = {
       return backend.baseUrl;
     },
     browser,
-    /** A fresh browser context (empty storage) on the app's first page. */
-    async openApp(options) {
+    /**
+     * A fresh browser context (empty storage) on the app's first page. `prepare(context)` runs
+     * before the page is opened (to hold or reroute requests).
+     */
+    async openApp({ prepare, ...options } = {}) {
       const { context, page } = await newAppPage(browser, options);
+      await prepare?.(context);
       const entry = { context, page, console: [] };
       page.on('console', (message) => entry.console.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => entry.console.push(`pageerror: ${error.message}`));

@@ -203,6 +203,40 @@ describe('AuthInterceptor refresh', () => {
     ]);
   });
 
+  it.each([
+    ['answered with new tokens, after sign-out', 200, false],
+    ['answered with new tokens, after another account signed in', 200, true],
+    ['rejected, after another account signed in', 401, true],
+  ])('a refresh %s leaves the newer session as it is', async (_name, status, beaSignsIn) => {
+    const { client, secure, events, tokenStorage } = makeApiClient(server.baseUrl, {
+      session: SESSION,
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    behaviour.refresh = (res) =>
+      void held.then(() =>
+        sendJson(res, status, status === 200 ? { accessToken: 'a2', refreshToken: 'r2' } : {}),
+      );
+
+    const failure = failureOf(client.get('/live/status'));
+    while (refreshes().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await tokenStorage.clearAll();
+    const bea = { accessToken: 'bea-a', refreshToken: 'bea-r', user: { id: 'bea' } };
+    if (beaSignsIn) await tokenStorage.saveAuthData(bea);
+    release();
+
+    expect(await failure).toEqual(new ApiException(UNAUTHORIZED));
+    await Promise.resolve();
+    expect(Object.fromEntries(secure.values)).toEqual(
+      beaSignsIn
+        ? { access_token: 'bea-a', refresh_token: 'bea-r', user_data: '{"id":"bea"}' }
+        : {},
+    );
+    expect(events).toEqual([]);
+    // Not repeated with the next account's token either.
+    expect(calls('/live/status')).toHaveLength(1);
+  });
+
   it('sends no refresh without a refresh token', async () => {
     const { client, events } = makeApiClient(server.baseUrl, { session: { access_token: 'a1' } });
     await expect(client.get('/live/status')).rejects.toEqual(new ApiException(UNAUTHORIZED));

@@ -15,7 +15,7 @@ import type { SecureTokenStorage } from './secureTokenStorage';
 
 export type TokenStore = Pick<
   SecureTokenStorage,
-  'getAccessToken' | 'getRefreshToken' | 'saveTokens' | 'clearAll'
+  'session' | 'getAccessToken' | 'getRefreshToken' | 'saveRefreshedTokens' | 'clearSession'
 >;
 
 export const REFRESH_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, receiveMs: 10_000 };
@@ -133,6 +133,10 @@ export class AuthInterceptor {
   }
 
   async _refreshToken(): Promise<boolean> {
+    // The session this refresh is made for: its answer is stored, or its rejection erases the
+    // store, only while that session is still the one kept (not after sign-out, nor over the
+    // next account's session).
+    const session = this._tokenStorage.session;
     try {
       const refreshToken = await this._tokenStorage.getRefreshToken();
       if (!refreshToken) {
@@ -144,10 +148,10 @@ export class AuthInterceptor {
       try {
         response = await this._executeRefreshRequest(refreshToken);
       } catch (error) {
-        if (isAxiosError(error)) return await this._handleRefreshError(error);
+        if (isAxiosError(error)) return await this._handleRefreshError(error, session);
         throw error;
       }
-      return await this._handleRefreshResponse(response);
+      return await this._handleRefreshResponse(response, session);
     } catch (error) {
       debugLog(`[AuthInterceptor] Unexpected error refreshing token: ${errorText(error)}`);
       return false;
@@ -159,34 +163,39 @@ export class AuthInterceptor {
     return this._refreshClient.post('/auth/refresh', { refreshToken }, { headers });
   }
 
-  async _handleRefreshResponse(response: AxiosResponse): Promise<boolean> {
+  async _handleRefreshResponse(response: AxiosResponse, session: number): Promise<boolean> {
     const { status } = response;
     if (status === 200) {
       const answer: unknown = response.data;
       const accessToken = isJsonObject(answer) ? answer.accessToken : undefined;
       const refreshToken = isJsonObject(answer) ? answer.refreshToken : undefined;
-      await this._tokenStorage.saveTokens(
+      const stored = await this._tokenStorage.saveRefreshedTokens(
+        session,
         typeof accessToken === 'string' ? accessToken : null,
         typeof refreshToken === 'string' ? refreshToken : null,
       );
+      if (!stored) {
+        debugLog('[AuthInterceptor] Refresh answer dropped: the session it was made for has ended');
+        return false;
+      }
       debugLog('[AuthInterceptor] Token refresh successful');
       return true;
     }
     if (status === 401 || status === 403) {
       debugLog(`[AuthInterceptor] Refresh token invalid (${status}), clearing session`);
-      await this._clearSession();
+      await this._clearSession(session);
     }
     return false;
   }
 
-  async _handleRefreshError(error: AxiosError): Promise<boolean> {
+  async _handleRefreshError(error: AxiosError, session: number): Promise<boolean> {
     debugLog(`[AuthInterceptor] Error refreshing token: ${failureKind(error)} - ${error.message}`);
     const response = error.response;
     if (response) {
       if (response.status === 401 || response.status === 403) {
         debugLog(`[AuthInterceptor] Refresh token invalid (${response.status}), clearing session`);
         debugLog(`[AuthInterceptor] Response: ${bodyText(response.data)}`);
-        await this._clearSession();
+        await this._clearSession(session);
       }
       return false;
     }
@@ -194,9 +203,12 @@ export class AuthInterceptor {
     return false;
   }
 
-  async _clearSession(): Promise<void> {
+  async _clearSession(session: number): Promise<void> {
+    // Already ended (signed out, or another account in): nothing of it is left to erase, and
+    // the next account is not told its session expired.
+    if (session !== this._tokenStorage.session) return;
     debugLog('[AuthInterceptor] Clearing local session data');
-    await this._tokenStorage.clearAll();
+    if (!(await this._tokenStorage.clearSession(session))) return;
     debugLog('[AuthInterceptor] Emitting sessionExpired event');
     this._eventBus.fire('sessionExpired');
   }

@@ -28,13 +28,56 @@ export class SecureTokenStorage {
   // Every operation that arrives while the migration runs waits for this same run, so no
   // write of theirs can land before a legacy value is moved (and be overwritten by it).
   private _migration: Promise<void> | null = null;
+  // Counts the sessions kept here: a sign-in and an erase each begin a new one, at the moment
+  // they are called. Whatever was asked for one session (a refresh, a profile change) notes the
+  // count first and is stored only while it still holds, so that an answer that arrives after
+  // sign-out neither signs the device in again nor lands in the next account's session.
+  private _session = 0;
+  // Writes run one after another: a conditional save and an erase never interleave key by key.
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _secureStore: SecureStorePort,
     private readonly _preferences: PreferencesPort,
   ) {}
 
-  async saveAuthData(answer: JsonObject): Promise<void> {
+  /** The session being kept now, for the conditional saves below. */
+  get session(): number {
+    return this._session;
+  }
+
+  /** Stores the answer of a sign-in: a new session begins. */
+  saveAuthData(answer: JsonObject): Promise<void> {
+    this._session++;
+    return this._write(() => this._storeAuthData(answer));
+  }
+
+  /** Stores a refresh answer made for `session`; false (nothing stored) when it has ended. */
+  saveRefreshedAuthData(session: number, answer: JsonObject): Promise<boolean> {
+    return this._writeIf(session, () => this._storeAuthData(answer));
+  }
+
+  /** `saveTokens` for a refresh made for `session`; false when it has ended. */
+  saveRefreshedTokens(
+    session: number,
+    accessToken?: string | null,
+    refreshToken?: string | null,
+  ): Promise<boolean> {
+    return this._writeIf(session, () => this._storeTokens(accessToken, refreshToken));
+  }
+
+  /** `saveUserData` for a change made in `session`; false when it has ended. */
+  saveUserDataIn(session: number, user: JsonObject): Promise<boolean> {
+    return this._writeIf(session, () => this._storeUserData(user));
+  }
+
+  /** Erases the stored session if it is still `session`; false when another has begun. */
+  clearSession(session: number): Promise<boolean> {
+    if (session !== this._session) return Promise.resolve(false);
+    return this.clearAll().then(() => true);
+  }
+
+  private async _storeAuthData(answer: JsonObject): Promise<void> {
     await this.ensureMigrated();
     const { accessToken, refreshToken, user } = answer;
     if (accessToken != null) {
@@ -49,15 +92,38 @@ export class SecureTokenStorage {
     }
   }
 
-  async saveTokens(accessToken?: string | null, refreshToken?: string | null): Promise<void> {
+  saveTokens(accessToken?: string | null, refreshToken?: string | null): Promise<void> {
+    return this._write(() => this._storeTokens(accessToken, refreshToken));
+  }
+
+  saveUserData(user: JsonObject): Promise<void> {
+    return this._write(() => this._storeUserData(user));
+  }
+
+  private async _storeTokens(accessToken?: string | null, refreshToken?: string | null) {
     await this.ensureMigrated();
     if (accessToken != null) await this._secureStore.setItem(ACCESS_TOKEN, accessToken);
     if (refreshToken != null) await this._secureStore.setItem(REFRESH_TOKEN, refreshToken);
   }
 
-  async saveUserData(user: JsonObject): Promise<void> {
+  private async _storeUserData(user: JsonObject): Promise<void> {
     await this.ensureMigrated();
     await this._secureStore.setItem(USER_DATA, JSON.stringify(user));
+  }
+
+  private _write<T>(run: () => Promise<T>): Promise<T> {
+    const result = this._writes.then(run);
+    this._writes = result.catch(() => undefined);
+    return result;
+  }
+
+  /** The session is checked when the write's turn comes, after every write asked before it. */
+  private _writeIf(session: number, run: () => Promise<void>): Promise<boolean> {
+    return this._write(async () => {
+      if (session !== this._session) return false;
+      await run();
+      return true;
+    });
   }
 
   async getAccessToken(): Promise<string | null> {
@@ -88,11 +154,14 @@ export class SecureTokenStorage {
    * Erases the session. Starts no migration; but one already running is waited for, so that
    * it cannot put a legacy session back after sign-out.
    */
-  async clearAll(): Promise<void> {
-    if (this._migration) await this._migration.catch(() => undefined);
-    await this._secureStore.deleteItem(ACCESS_TOKEN);
-    await this._secureStore.deleteItem(REFRESH_TOKEN);
-    await this._secureStore.deleteItem(USER_DATA);
+  clearAll(): Promise<void> {
+    this._session++;
+    return this._write(async () => {
+      if (this._migration) await this._migration.catch(() => undefined);
+      await this._secureStore.deleteItem(ACCESS_TOKEN);
+      await this._secureStore.deleteItem(REFRESH_TOKEN);
+      await this._secureStore.deleteItem(USER_DATA);
+    });
   }
 
   async ensureMigrated(): Promise<void> {

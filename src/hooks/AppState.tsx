@@ -101,6 +101,10 @@ export function useNotificationPermission() {
   return useAppStateRegistry().get('notificationPermission');
 }
 
+export function useKeepAliveStatus() {
+  return useAppStateRegistry().get('keepAlive');
+}
+
 /** Makes the voice settings of a voice screen (one set per screen). */
 export function useVoiceSettingsFactory() {
   return useAppStateRegistry().get('voiceSettings');

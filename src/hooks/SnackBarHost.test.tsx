@@ -5,10 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '../theme/appTheme';
 import {
   DEFAULT_SNACK_BAR_MS,
+  MessagePage,
   MIN_SNACK_BAR_MS,
   SnackBarHost,
   type SnackBarControls,
   useSnackBar,
+  useSnackBarInset,
 } from './SnackBarHost';
 
 const offline = {
@@ -87,5 +89,110 @@ describe('SnackBarHost', () => {
     expect(shown()).toBe('Live detenido');
     wait(DEFAULT_SNACK_BAR_MS);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('SnackBarHost pages', () => {
+  type Pages = { a: boolean; b: boolean | null };
+  // Two pages side by side, as two tabs or two pages of the stack: `b: null` removes page b.
+  function renderPages(initial: Pages) {
+    const grabbed: Record<string, SnackBarControls> = {};
+    const insets: Record<string, number> = {};
+    function Grab({ name }: { name: string }) {
+      grabbed[name] = useSnackBar();
+      insets[name] = useSnackBarInset();
+      return null;
+    }
+    const tree = ({ a, b }: Pages) => (
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.darkTheme}>
+          <SnackBarHost>
+            <Grab name="root" />
+            <MessagePage shown={a}>
+              <Grab name="a" />
+            </MessagePage>
+            {b === null ? null : (
+              <MessagePage shown={b}>
+                <Grab name="b" />
+              </MessagePage>
+            )}
+          </SnackBarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+    const view = render(tree(initial));
+    const on = (name: string) => grabbed[name] as SnackBarControls;
+    const show = (name: string, message: Parameters<SnackBarControls['show']>[0]) =>
+      act(() => on(name).show(message));
+    const go = (pages: Pages) => view.rerender(tree(pages));
+    const shown = () => {
+      const bar = screen.queryByTestId('snack-bar');
+      return bar ? within(bar).queryAllByText(/./)[0]?.props.children : null;
+    };
+    return { on, show, go, shown, insets };
+  }
+
+  it('shows a page\'s bar only on it: a timed one goes when the page is left, one waiting for "Cerrar" waits there', () => {
+    const { show, go, shown } = renderPages({ a: true, b: false });
+    show('a', started);
+    show('a', offline);
+    expect(shown()).toBe('Live iniciado');
+    go({ a: false, b: true });
+    expect(shown()).toBeNull();
+    show('b', { text: 'Guardado' });
+    expect(shown()).toBe('Guardado');
+    go({ a: true, b: false });
+    expect(shown()).toBe('no está en vivo');
+    fireEvent.press(screen.getByText('Cerrar'));
+    expect(shown()).toBeNull();
+    // Page b's timed bar went when b was left.
+    go({ a: false, b: true });
+    expect(shown()).toBeNull();
+  });
+
+  it('a message shown while its page is hidden waits for the page, and nothing cuts it short meanwhile', () => {
+    const { show, go, shown } = renderPages({ a: true, b: false });
+    show('b', started);
+    show('a', { text: 'Live detenido' });
+    act(() => jest.advanceTimersByTime(MIN_SNACK_BAR_MS + 1));
+    expect(shown()).toBe('Live detenido');
+    go({ a: false, b: true });
+    expect(shown()).toBe('Live iniciado');
+  });
+
+  it('a page that goes away takes its messages with it', () => {
+    const { show, go, shown } = renderPages({ a: false, b: true });
+    show('b', offline);
+    show('a', offline);
+    go({ a: false, b: null });
+    expect(shown()).toBeNull();
+    go({ a: true, b: null });
+    expect(shown()).toBe('no está en vivo');
+  });
+
+  it('a message for the next page waits for the page that comes on screen; account messages go at a sign-in or sign-out', () => {
+    const { on, show, go, shown } = renderPages({ a: true, b: false });
+    show('a', { text: 'Credenciales inválidas', account: true, durationMs: null });
+    act(() => on('root').showOnNextPage({ text: 'Tu sesión ha expirado.', account: true }));
+    expect(shown()).toBe('Credenciales inválidas');
+    act(() => on('root').clearAccountMessages());
+    expect(shown()).toBeNull();
+    act(() => on('root').showOnNextPage({ text: 'Tu sesión ha expirado.', account: true }));
+    go({ a: false, b: true });
+    expect(shown()).toBe('Tu sesión ha expirado.');
+    go({ a: true, b: false });
+    expect(shown()).toBeNull();
+  });
+
+  it('a page leaves room for the bar only while the bar is over it', () => {
+    const { show, go, insets } = renderPages({ a: true, b: false });
+    show('a', offline);
+    // The bar's height comes from its layout, which the test renderer does not run.
+    fireEvent(screen.getByTestId('snack-bar-layer'), 'layout', {
+      nativeEvent: { layout: { height: 64 } },
+    });
+    expect([insets.a, insets.b]).toEqual([64, 0]);
+    go({ a: false, b: true });
+    expect([insets.a, insets.b]).toEqual([0, 0]);
   });
 });

@@ -21,11 +21,18 @@ export interface SnackBarMessage {
   durationMs?: number | null;
   /** An action label in white that closes the bar, such as "Cerrar". */
   closeLabel?: string;
+  /** About the account (a failed sign-in, an expired session): gone at sign-in and sign-out. */
+  account?: boolean;
 }
 
 export interface SnackBarControls {
+  /** Shows the message on the page of the caller (see MessagePage). */
   show(message: SnackBarMessage): void;
+  /** Shows the message on the next page that comes on screen, such as the one navigated to. */
+  showOnNextPage(message: SnackBarMessage): void;
   hideCurrent(): void;
+  /** Removes every message marked `account`: they end with the sign-in or sign-out. */
+  clearAccountMessages(): void;
   /** Keeps the bar above a bottom bar of this height; 0 when the page goes. */
   setBottomOffset(height: number): void;
 }
@@ -34,49 +41,140 @@ export const DEFAULT_SNACK_BAR_MS = 4000;
 /** How long a timed message stays at least when another one waits behind it. */
 export const MIN_SNACK_BAR_MS = 1500;
 
+/** The page outside every MessagePage: the root, always on screen. */
+const ROOT_PAGE = 0;
+/** Owner of a message waiting for the next page to come on screen. */
+const NEXT_PAGE = -1;
+
 interface Entry extends SnackBarMessage {
   id: number;
+  page: number;
 }
 
-const sameMessage = (a: SnackBarMessage, b: SnackBarMessage) =>
+interface HostState {
+  queue: readonly Entry[];
+  /** Pages on screen now (the root always is). */
+  shown: ReadonlySet<number>;
+}
+
+const sameMessage = (a: Entry, b: Entry) =>
+  a.page === b.page &&
   a.text === b.text &&
   a.color === b.color &&
   a.durationMs === b.durationMs &&
   a.closeLabel === b.closeLabel;
 
-const SnackBarContext = createContext<SnackBarControls | null>(null);
+interface HostControls {
+  show(message: SnackBarMessage, page: number): void;
+  hideCurrent(): void;
+  clearAccountMessages(): void;
+  setBottomOffset(height: number): void;
+  newPage(): number;
+  setPageShown(page: number, shown: boolean): void;
+  removePage(page: number): void;
+}
+
+interface PageInfo {
+  page: number;
+  shown: boolean;
+}
+
+const SnackBarContext = createContext<HostControls | null>(null);
+const PageContext = createContext<PageInfo>({ page: ROOT_PAGE, shown: true });
 // Height of the bar on screen (0 when none), for floating buttons that must stay above it.
 const SnackBarInsetContext = createContext(0);
 
+/** A page leaves: its timed messages go, one waiting for its close action waits there. */
+function leavePage(state: HostState, page: number): HostState {
+  const shown = new Set(state.shown);
+  shown.delete(page);
+  return {
+    shown,
+    queue: state.queue.filter((entry) => entry.page !== page || entry.durationMs === null),
+  };
+}
+
 /**
- * One message bar for the whole app, above every page, so that a message outlives the
- * page that showed it. Messages are shown one after another in the order they came: one
- * that waits for its close action stays until it is closed, a timed one is cut short to
- * `MIN_SNACK_BAR_MS` when another waits behind it, and none is dropped unseen (a message
- * equal to one on screen or waiting is shown once).
+ * The one message bar of the app, above every page. A message belongs to the page that
+ * showed it (the nearest MessagePage above the caller) and is shown only while that page is
+ * on screen: when the page is left, a timed message goes with it and one that waits for its
+ * close action waits there until the page comes back; when the page goes away, its messages
+ * go too. Messages are shown one after another in the order they came: one that waits for its
+ * close action stays until it is closed, a timed one is cut short to `MIN_SNACK_BAR_MS` when
+ * another waits behind it on screen, and none is dropped unseen while its page is shown (a
+ * message equal to one on screen or waiting on the same page is shown once).
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<readonly Entry[]>([]);
+  const [state, setState] = useState<HostState>({ queue: [], shown: new Set([ROOT_PAGE]) });
   const [bottomOffset, setBottomOffset] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
   const nextId = useRef(1);
+  const nextPage = useRef(1);
   const shownAt = useRef(0);
-  const current = queue[0] ?? null;
-  const othersWait = queue.length > 1;
+  const visible = state.queue.filter((entry) => state.shown.has(entry.page));
+  const current = visible[0] ?? null;
+  const othersWait = visible.length > 1;
 
-  const hideCurrent = useCallback(() => setQueue((q) => q.slice(1)), []);
   const dismiss = useCallback(
-    (id: number) => setQueue((q) => (q[0]?.id === id ? q.slice(1) : q)),
+    (id: number) => setState((s) => ({ ...s, queue: s.queue.filter((entry) => entry.id !== id) })),
     [],
   );
-  const show = useCallback((message: SnackBarMessage) => {
-    setQueue((q) =>
-      q.some((entry) => sameMessage(entry, message))
-        ? q
-        : [...q, { ...message, id: nextId.current++ }],
-    );
+  const hideCurrent = useCallback(
+    () =>
+      setState((s) => {
+        const first = s.queue.find((entry) => s.shown.has(entry.page));
+        return first ? { ...s, queue: s.queue.filter((entry) => entry !== first) } : s;
+      }),
+    [],
+  );
+  const show = useCallback((message: SnackBarMessage, page: number) => {
+    setState((s) => {
+      const entry = { ...message, page, id: nextId.current };
+      if (s.queue.some((queued) => sameMessage(queued, entry))) return s;
+      nextId.current += 1;
+      return { ...s, queue: [...s.queue, entry] };
+    });
   }, []);
-  const controls = useMemo(() => ({ show, hideCurrent, setBottomOffset }), [show, hideCurrent]);
+  const clearAccountMessages = useCallback(
+    () =>
+      setState((s) =>
+        s.queue.some((entry) => entry.account)
+          ? { ...s, queue: s.queue.filter((entry) => !entry.account) }
+          : s,
+      ),
+    [],
+  );
+  const setPageShown = useCallback((page: number, shown: boolean) => {
+    setState((s) => {
+      if (!shown) return s.shown.has(page) ? leavePage(s, page) : s;
+      if (s.shown.has(page)) return s;
+      // A page coming on screen takes the messages meant for the next page.
+      return {
+        shown: new Set(s.shown).add(page),
+        queue: s.queue.map((entry) => (entry.page === NEXT_PAGE ? { ...entry, page } : entry)),
+      };
+    });
+  }, []);
+  const removePage = useCallback((page: number) => {
+    setState((s) => {
+      const shown = new Set(s.shown);
+      shown.delete(page);
+      return { shown, queue: s.queue.filter((entry) => entry.page !== page) };
+    });
+  }, []);
+  const newPage = useCallback(() => nextPage.current++, []);
+  const controls = useMemo<HostControls>(
+    () => ({
+      show,
+      hideCurrent,
+      clearAccountMessages,
+      setBottomOffset,
+      newPage,
+      setPageShown,
+      removePage,
+    }),
+    [show, hideCurrent, clearAccountMessages, newPage, setPageShown, removePage],
+  );
 
   const currentId = current?.id;
   useEffect(() => {
@@ -100,6 +198,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         {children}
       </SnackBarInsetContext.Provider>
       <View
+        testID="snack-bar-layer"
         style={[styles.layer, { bottom: bottomOffset }]}
         pointerEvents="box-none"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
@@ -134,15 +233,50 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** How far the message bar on screen reaches above its bottom edge; 0 with no bar. */
-export function useSnackBarInset(): number {
-  return useContext(SnackBarInsetContext);
+/**
+ * A page of its own for messages: those shown from below it stay with it (see SnackBarHost).
+ * `shown` says whether it is on screen; a page inside a hidden one is hidden too.
+ */
+export function MessagePage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const host = useHost();
+  const parent = useContext(PageContext);
+  const [page] = useState(() => host.newPage());
+  const onScreen = parent.shown && shown;
+  useEffect(() => host.setPageShown(page, onScreen), [host, page, onScreen]);
+  useEffect(() => () => host.removePage(page), [host, page]);
+  const info = useMemo(() => ({ page, shown: onScreen }), [page, onScreen]);
+  return <PageContext.Provider value={info}>{children}</PageContext.Provider>;
 }
 
+/**
+ * How far the message bar reaches above the bottom edge over the caller's page: 0 with no
+ * bar, or while the page is not on screen. Pages keep this much room under their last control.
+ */
+export function useSnackBarInset(): number {
+  const inset = useContext(SnackBarInsetContext);
+  return useContext(PageContext).shown ? inset : 0;
+}
+
+function useHost(): HostControls {
+  const host = useContext(SnackBarContext);
+  if (!host) throw new Error('No SnackBarHost above this component');
+  return host;
+}
+
+/** The message bar for the caller's page. */
 export function useSnackBar(): SnackBarControls {
-  const controls = useContext(SnackBarContext);
-  if (!controls) throw new Error('No SnackBarHost above this component');
-  return controls;
+  const host = useHost();
+  const { page } = useContext(PageContext);
+  return useMemo(
+    () => ({
+      show: (message: SnackBarMessage) => host.show(message, page),
+      showOnNextPage: (message: SnackBarMessage) => host.show(message, NEXT_PAGE),
+      hideCurrent: host.hideCurrent,
+      clearAccountMessages: host.clearAccountMessages,
+      setBottomOffset: host.setBottomOffset,
+    }),
+    [host, page],
+  );
 }
 
 const styles = StyleSheet.create({

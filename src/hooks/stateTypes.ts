@@ -8,6 +8,8 @@ import type { VoiceMessage, VoiceSettingsProvider } from '../providers/voiceSett
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { VersionService } from '../services/versionService';
 import type { SpeechQueueControls } from '../services/speechQueue';
+import type { KeepAliveProblem } from '../services/backgroundManager';
+import type { ValueNotifier } from '../core/observable';
 import type { Listenable } from './useNotifier';
 
 export type AuthState = Listenable &
@@ -66,6 +68,7 @@ export type LiveState = Listenable &
     | 'removeBannedWord'
     | 'addUsernameAlias'
     | 'removeUsernameAlias'
+    | 'endAccountSession'
     | 'dispose'
   >;
 
@@ -98,6 +101,7 @@ export type EventsState = Listenable &
     | 'updateThresholds'
     | 'updateCooldown'
     | 'saveCurrentEvent'
+    | 'endAccountSession'
     | 'dispose'
   >;
 /** The keep-alive notification's "Detener", which stops the live as the stop button does. */
@@ -148,6 +152,11 @@ export interface NotificationPermission {
   request(): Promise<unknown>;
 }
 
+/** What the live screen shows of the keep-alive service (`BackgroundManager` in the app). */
+export interface KeepAliveStatus {
+  readonly problem: ValueNotifier<KeepAliveProblem | null>;
+}
+
 /** The release check at start and the download of the package. */
 export type UpdateChecker = Pick<VersionService, 'checkUpdate' | 'downloadAndInstallApk'>;
 
@@ -164,6 +173,7 @@ export interface AppStateObjects {
   events: EventsState;
   api: LastTextApi;
   notificationPermission: NotificationPermission;
+  keepAlive: KeepAliveStatus;
   preferences: PreferencesPort;
   voiceSettings: VoiceSettingsFactory;
   version: UpdateChecker;

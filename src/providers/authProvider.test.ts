@@ -17,6 +17,7 @@ import {
   AuthProvider,
   sessionExpiredMessage,
   type AuthOperations,
+  type ProfileOperations,
   type Timers,
 } from './authProvider';
 
@@ -75,7 +76,13 @@ class ManualTimers implements Timers {
   }
 }
 
-function makeProvider(options: { secure?: FakeSecureStore; google?: FakeGoogleSignIn } = {}) {
+function makeProvider(
+  options: {
+    secure?: FakeSecureStore;
+    google?: FakeGoogleSignIn;
+    profile?: ProfileOperations;
+  } = {},
+) {
   const secure = options.secure ?? new FakeSecureStore();
   const preferences = new FakePreferences({
     secure_storage_migrated: true,
@@ -103,7 +110,7 @@ function makeProvider(options: { secure?: FakeSecureStore; google?: FakeGoogleSi
   const timers = new ManualTimers();
   const provider = new AuthProvider({
     authService,
-    profileService: new ProfileService(api, store),
+    profileService: options.profile ?? new ProfileService(api, store),
     sessionEvents: bus,
     appLifecycle: lifecycle,
     imagePicker: new FakeImagePicker(),
@@ -357,6 +364,45 @@ describe('profile operations', () => {
     expect(provider.error).toBe(message);
     expect(provider.user).toBe(before);
     expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'an update',
+      (p: AuthProvider) => p.updateProfile({ name: 'Ana', email: 'a@b.c', tiktokUsername: '' }),
+    ],
+    ['an avatar', (p: AuthProvider) => p.uploadAvatar(tinyPng)],
+  ])('%s answered after sign-out does not reach the next account', async (_name, operation) => {
+    for (const outcome of ['ok', 'failed'] as const) {
+      let answer: (outcome: 'ok' | 'failed') => void = () => {};
+      const held = new Promise<'ok' | 'failed'>((resolve) => (answer = resolve));
+      const late = async <T>(value: T): Promise<T> => {
+        if ((await held) === 'failed') throw new Error('Error 500: tarde');
+        return value;
+      };
+      const made = makeProvider({
+        profile: {
+          updateProfile: () => late({ id: 'ana', name: 'Ana de antes' }),
+          changePassword: () => late(undefined),
+          uploadAvatar: () => late('https://example.test/avatars/ana.png'),
+        },
+      });
+      await made.provider.restored;
+      expect(
+        await made.provider.login(backend.settings.demoEmail, backend.settings.demoPassword),
+      ).toBe(true);
+      const running = operation(made.provider);
+      await made.provider.signOut();
+      expect(
+        await made.provider.login(backend.settings.demoEmail, backend.settings.demoPassword),
+      ).toBe(true);
+      const next = made.provider.user;
+
+      answer(outcome);
+      expect(await running).toBe(false);
+      expect(made.provider.user).toBe(next);
+      expect(made.provider.error).toBeNull();
+    }
   });
 
   it('a new avatar shows at once but the stored record keeps the old picture', async () => {

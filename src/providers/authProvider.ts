@@ -97,6 +97,9 @@ export class AuthProvider extends ChangeNotifier {
   private _accessToken: string | null = null;
   private _isLoading = false;
   private _error: string | null = null;
+  // Bumped whenever the signed-in session in memory ends or another begins: a profile answer
+  // that arrives afterwards belongs to the account that left.
+  private _session = 0;
 
   private readonly _auth: AuthOperations;
   private readonly _profile: ProfileOperations;
@@ -164,6 +167,7 @@ export class AuthProvider extends ChangeNotifier {
     this._setLoading(true);
     try {
       await this._auth.signOut({ invalidateOnServer: true });
+      this._session++;
       this._user = null;
       this._accessToken = null;
       this._error = null;
@@ -183,6 +187,7 @@ export class AuthProvider extends ChangeNotifier {
       // The session is over either way; the user must not stay signed in in memory.
       debugLog(`Error signing out: ${errorText(error)}`);
     }
+    this._session++;
     this._user = null;
     this._accessToken = null;
     this._error = sessionExpiredMessage;
@@ -202,11 +207,13 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async updateProfile(update: ProfileUpdate): Promise<boolean> {
+    const session = this._session;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
       const user = await this._profile.updateProfile(update);
+      if (session !== this._session) return false;
       if (!user) {
         this._setLoading(false);
         return false;
@@ -216,7 +223,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setLoading(false);
       return true;
     } catch (error) {
-      return this._profileFailed(error);
+      return session === this._session && this._profileFailed(error);
     }
   }
 
@@ -238,16 +245,18 @@ export class AuthProvider extends ChangeNotifier {
    * until a sign-in, refresh or profile update stores a new record.
    */
   async uploadAvatar(image: PickedImage): Promise<boolean> {
+    const session = this._session;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
       const avatarUrl = await this._profile.uploadAvatar(image);
+      if (session !== this._session) return false;
       if (avatarUrl !== null && this._user) this._user = { ...this._user, picture: avatarUrl };
       this._setLoading(false);
       return true;
     } catch (error) {
-      return this._profileFailed(error);
+      return session === this._session && this._profileFailed(error);
     }
   }
 
@@ -291,9 +300,11 @@ export class AuthProvider extends ChangeNotifier {
     const refreshToken = await this._auth.getRefreshToken();
     const user = await this._auth.getStoredUser();
     if (accessToken && refreshToken && user) {
+      if (user.id !== this._user?.id) this._session++;
       this._accessToken = accessToken;
       this._user = user;
     } else {
+      if (this._user !== null) this._session++;
       this._accessToken = null;
       this._user = null;
     }
@@ -312,6 +323,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setLoading(false);
         return false;
       }
+      this._session++;
       this._user = isJsonObject(answer.user) ? answer.user : null;
       this._accessToken = typeof answer.accessToken === 'string' ? answer.accessToken : null;
       if (texts.checkSaved) await this._warnIfTokenNotSaved();

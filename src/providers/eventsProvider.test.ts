@@ -226,3 +226,62 @@ describe('against the backend', () => {
     }
   });
 });
+
+describe('one account after another', () => {
+  /** A rules store whose loads answer when the test says, each with a chat template of its own. */
+  function heldStore() {
+    const loads: ((template: string) => void)[] = [];
+    const saves: EventConfig[] = [];
+    const store = {
+      getAllEventsConfig: () =>
+        new Promise<EventConfigs>((resolve) =>
+          loads.push((template) =>
+            resolve(new Map([['chat', EventConfig.defaultForType('chat').copyWith({ template })]])),
+          ),
+        ),
+      setEventConfig: async (_type: EventType, config: EventConfig) => {
+        saves.push(config);
+        return true;
+      },
+    };
+    return { store, loads, saves };
+  }
+
+  it('the end of the session drops the rules, the selected kind and unsaved edits', async () => {
+    const { store, loads, saves } = heldStore();
+    const provider = new EventsProvider(store);
+    const loading = provider.loadAllEvents();
+    loads[0]('{nickname} dice, para Ana: {comentario}');
+    await loading;
+    provider.setSelectedEventType('gift');
+    provider.updateTemplate('regalo sin guardar de Ana');
+
+    provider.endAccountSession();
+
+    expect(provider.selectedEventType).toBe('chat');
+    expect(provider.isLoading).toBe(false);
+    for (const type of EventType.values) {
+      expect(provider.configOf(type)).toEqual(EventConfig.defaultForType(type));
+    }
+    provider.setSelectedEventType('gift');
+    await provider.saveCurrentEvent();
+    expect(saves[0].template).toBe(EventConfig.defaultForType('gift').template);
+  });
+
+  it.each([
+    ['an older load of the same account', false],
+    ['a load made before the session ended', true],
+  ])('%s that answers last does not replace the newer rules', async (_name, signOut) => {
+    const { store, loads } = heldStore();
+    const provider = new EventsProvider(store);
+    const older = provider.loadAllEvents();
+    if (signOut) provider.endAccountSession();
+    const newer = provider.loadAllEvents();
+    loads[1]('nuevo');
+    await newer;
+    loads[0]('viejo');
+    await older;
+    expect(provider.currentEvent.template).toBe('nuevo');
+    expect(provider.isLoading).toBe(false);
+  });
+});

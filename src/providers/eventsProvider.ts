@@ -48,6 +48,12 @@ export class EventsProvider extends ChangeNotifier {
   private _configs: EventConfigs = new Map();
   private _isLoading = false;
   private _selectedEventType: EventType = 'chat';
+  // Loads overlap (the tab loads when it is built, again after a sign-in): an answer older
+  // than the last one stored would bring back older rules, or another account's.
+  private _loadsStarted = 0;
+  private _loadStored = 0;
+  // Bumped when the account's session ends: a save that answers later is not this account's.
+  private _accountSession = 0;
 
   private readonly _service: EventsStore;
 
@@ -81,15 +87,31 @@ export class EventsProvider extends ChangeNotifier {
   }
 
   async loadAllEvents(): Promise<void> {
+    const load = ++this._loadsStarted;
     this._setLoading(true);
     try {
-      this._configs = await this._service.getAllEventsConfig();
+      const configs = await this._service.getAllEventsConfig();
+      if (load < this._loadStored) return;
+      this._loadStored = load;
+      this._configs = configs;
     } catch {
       // The service answers every failure with the defaults; should it throw anyway, the
       // rules held stay as they are.
     } finally {
-      this._setLoading(false);
+      if (load >= this._loadStored) this._setLoading(false);
     }
+  }
+
+  /**
+   * The signed-in account's session ended: its rules, the selected kind and any unsaved edit
+   * go, and the answers still on their way for it are dropped.
+   */
+  endAccountSession(): void {
+    this._accountSession++;
+    this._loadStored = ++this._loadsStarted;
+    this._initializeDefaults();
+    this._selectedEventType = 'chat';
+    this._setLoading(false);
   }
 
   setSelectedEventType(type: EventType): void {
@@ -133,6 +155,7 @@ export class EventsProvider extends ChangeNotifier {
   /** Saves the selected kind's rule as it is now; false on any failure. */
   async saveCurrentEvent(): Promise<boolean> {
     this._setLoading(true);
+    const session = this._accountSession;
     const type = this._selectedEventType;
     const config = this.currentEvent;
     let saved: boolean;
@@ -142,6 +165,7 @@ export class EventsProvider extends ChangeNotifier {
       // Already logged by the service; the screen shows its own fixed text.
       saved = false;
     }
+    if (session !== this._accountSession) return false;
     this._setLoading(false);
     return saved;
   }

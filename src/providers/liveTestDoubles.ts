@@ -47,6 +47,12 @@ export class FakeLiveSession implements LiveSession {
     return this.aliasCallsSucceed;
   }
 
+  async endAccountSession(): Promise<void> {
+    this.calls.push('endAccountSession');
+    this.isActive = false;
+    this.muted.value = false;
+  }
+
   async deleteAlias(username: string): Promise<boolean> {
     this.calls.push(`deleteAlias ${username}`);
     if (this.aliasCallsSucceed) this.aliases.delete(username);

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { useAuth } from '../hooks/AppState';
-import { MyHomePage } from './home/MyHomePage';
+import { MessagePage } from '../hooks/SnackBarHost';
 import { ProgressPage } from './ProgressPage';
+import { HomePage } from './signedIn/SignedInViews';
+import { loadSignedInPart, preloadSignedInPart } from './signedIn/signedInLoader';
 
 type GateView = 'progress' | 'login' | 'home';
 
@@ -22,15 +24,30 @@ export function AuthWrapper() {
   const [settled, setSettled] = useState<Exclude<GateView, 'progress'> | null>(null);
   if (view !== 'progress' && view !== settled) setSettled(view);
 
+  // The signed-in part: at once for a session that is (being) restored, which will need it;
+  // behind the login screen, once the browser has drawn it and is idle.
+  const signedIn = auth.isAuthenticated;
+  const loginShown = view === 'login';
+  useEffect(() => {
+    if (signedIn) void loadSignedInPart().catch(() => undefined);
+    else if (loginShown) preloadSignedInPart();
+  }, [signedIn, loginShown]);
+
   const keepLogin = view === 'login' || (view === 'progress' && settled === 'login');
   return (
     <View style={styles.fill}>
       {keepLogin ? (
         <View style={[styles.fill, view !== 'login' && styles.hidden]}>
-          <LoginScreen shownByGate />
+          <MessagePage shown={view === 'login'}>
+            <LoginScreen shownByGate />
+          </MessagePage>
         </View>
       ) : null}
-      {view === 'home' ? <MyHomePage /> : null}
+      {view === 'home' ? (
+        <MessagePage shown>
+          <HomePage />
+        </MessagePage>
+      ) : null}
       {view === 'progress' ? <ProgressPage /> : null}
     </View>
   );

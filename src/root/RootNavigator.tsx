@@ -1,45 +1,68 @@
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
 import { AuthWrapper } from './AuthWrapper';
-import { MyHomePage } from './home/MyHomePage';
 import { SignedInPage } from './SignedInPage';
 import { SignedOutPage } from './SignedOutPage';
+import { HomePage, ProfilePage } from './signedIn/SignedInViews';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import type { RootStackParamList } from '../hooks/routes';
+import { MessagePage } from '../hooks/SnackBarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Every page of the stack keeps its own messages; they show while it is the page in front. */
+function StackPage({ children }: { children: ReactNode }) {
+  return <MessagePage shown={useIsFocused()}>{children}</MessagePage>;
+}
+
+function GateRoute() {
+  return (
+    <StackPage>
+      <AuthWrapper />
+    </StackPage>
+  );
+}
+
 function HomeRoute() {
   return (
-    <SignedInPage>
-      <MyHomePage />
-    </SignedInPage>
+    <StackPage>
+      <SignedInPage>
+        <HomePage />
+      </SignedInPage>
+    </StackPage>
   );
 }
 
 function ProfileRoute() {
   return (
-    <SignedInPage>
-      <ProfileScreen />
-    </SignedInPage>
+    <StackPage>
+      <SignedInPage>
+        <ProfilePage />
+      </SignedInPage>
+    </StackPage>
   );
 }
 
 function LoginRoute() {
   return (
-    <SignedOutPage>
-      <LoginScreen shownByGate={false} />
-    </SignedOutPage>
+    <StackPage>
+      <SignedOutPage>
+        <LoginScreen shownByGate={false} />
+      </SignedOutPage>
+    </StackPage>
   );
 }
 
 function RegisterRoute() {
   return (
-    <SignedOutPage>
-      <RegisterScreen />
-    </SignedOutPage>
+    <StackPage>
+      <SignedOutPage>
+        <RegisterScreen />
+      </SignedOutPage>
+    </StackPage>
   );
 }
 
@@ -47,7 +70,7 @@ function RegisterRoute() {
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="root" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="root" component={AuthWrapper} options={{ title: 'Parlora' }} />
+      <Stack.Screen name="root" component={GateRoute} options={{ title: 'Parlora' }} />
       <Stack.Screen name="/home" component={HomeRoute} options={{ title: 'Parlora' }} />
       <Stack.Screen name="/login" component={LoginRoute} options={{ title: 'Parlora' }} />
       <Stack.Screen name="/profile" component={ProfileRoute} options={{ title: 'Mi Perfil' }} />

@@ -10,9 +10,11 @@ import { useSnackBar } from '../hooks/SnackBarHost';
 
 /**
  * Sends the user back to the login page when a signed-in session ends, with the auth
- * state's message in a red bar, and stops reading: nobody signed in should hear the live
- * go on behind the login screen. It watches from the root rather than from the gate's page,
- * so that it also acts when the home page was reached as a page of its own.
+ * state's message in a red bar, and ends what belonged to the account at once: reading stops
+ * (nobody signed in should hear the live go on behind the login screen), and the live and
+ * event-rules states drop the account's settings and the answers still on their way for it,
+ * before the next account can see them. It watches from the root rather than from the gate's
+ * page, so that it also acts when the home page was reached as a page of its own.
  */
 export function SessionWatcher({
   navigationRef,
@@ -36,14 +38,19 @@ export function SessionWatcher({
 
     const onChange = () => {
       const isAuthenticated = auth.isAuthenticated;
+      // The account's messages (a failed sign-in, an expired session) end with the account.
+      if (wasAuthenticated !== isAuthenticated) snackBar.clearAccountMessages();
       if (wasAuthenticated && !isAuthenticated) {
-        const live = registry.get('live').service;
-        void live.stopAll().catch(() => undefined);
-        void live.disconnect().catch(() => undefined);
+        // The states exist once a signed-in page has been drawn; before, nothing reads them.
+        if (registry.has('live')) registry.get('live').provider.endAccountSession();
+        if (registry.has('events')) registry.get('events').endAccountSession();
         afterFrame(() => {
           if (!navigationRef.isReady()) return;
           debugLog('[AuthWrapper] User unauthenticated, navigating to login');
-          if (auth.error) snackBar.show({ text: auth.error, color: brandColors.red });
+          // Shown on the login page that the reset brings.
+          if (auth.error) {
+            snackBar.showOnNextPage({ text: auth.error, color: brandColors.red, account: true });
+          }
           resetToLogin(navigationRef);
         });
       } else if (!isAuthenticated && !auth.isLoading) {

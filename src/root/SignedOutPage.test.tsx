@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import '../../test/loadSignedInPart';
 import { makeFixture, renderApp, renderScreen } from '../../test/renderWithProviders';
 import { ana } from '../../test/uiFakes';
 import { LoginScreen } from '../screens/auth/LoginScreen';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useVersionService } from '../hooks/AppState';
+import { MessagePage } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import type { VersionInfo } from '../models/versionInfo';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -34,14 +35,20 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
   }, [mounted]);
 
   if (!checking) return children;
+  // The dialog's messages go with the gate's page.
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="update-gate">
-      <ActivityIndicator color={theme.colors.primary} />
-      <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
-        Comprobando versión...
-      </Text>
-      {update ? <UpdateDialog versionInfo={update} onClose={onDialogClosed} /> : null}
-    </View>
+    <MessagePage shown>
+      <View
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        testID="update-gate"
+      >
+        <ActivityIndicator color={theme.colors.primary} />
+        <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
+          Comprobando versión...
+        </Text>
+        {update ? <UpdateDialog versionInfo={update} onClose={onDialogClosed} /> : null}
+      </View>
+    </MessagePage>
   );
 }
 

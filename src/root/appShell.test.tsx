@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { ana, type FakeLiveApi } from '../../test/uiFakes';
 import { captureLog } from '../log/debugLog';
@@ -56,14 +57,22 @@ describe('the auth gate', () => {
   it.each([
     ['expires', (fixture: Fixture) => fixture.auth.events.fire('sessionExpired')],
     ['is signed out', (fixture: Fixture) => void fixture.auth.provider.signOut()],
-  ])('when the session %s, reading stops with it', async (_name, end) => {
-    const fixture = await startApp(ana);
-    await screen.findByText('INICIAR LIVE');
-    fixture.liveService.calls.length = 0;
-    await act(async () => end(fixture));
-    await screen.findByText('Inicia sesión para continuar');
-    expect(fixture.liveService.calls).toEqual(expect.arrayContaining(['stopAll', 'disconnect']));
-  });
+  ])(
+    'when the session %s, reading stops and the account’s state goes with it',
+    async (_name, end) => {
+      const fixture = await startApp(ana);
+      await screen.findByText('INICIAR LIVE');
+      fixture.api.on('GET', '/live/word-filter/config', { bannedWords: ['feo'] });
+      await act(() => fixture.live.loadFilters());
+      act(() => fixture.events.updateTemplate('sin guardar'));
+      fixture.liveService.calls.length = 0;
+      await act(async () => end(fixture));
+      await screen.findByText('Inicia sesión para continuar');
+      expect(fixture.liveService.calls).toContain('endAccountSession');
+      expect(fixture.live.bannedWords).toEqual([]);
+      expect(fixture.events.currentEvent.template).not.toBe('sin guardar');
+    },
+  );
 
   it('a failed sign-in on the gate’s own login screen still shows its message', async () => {
     const fixture = await startApp(null);
@@ -85,6 +94,38 @@ describe('the auth gate', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+  });
+});
+
+describe('message bars stay on the page that showed them', () => {
+  it('a start error of the Live tab is not shown over "Mi Perfil", and waits on the tab', async () => {
+    await startApp(ana);
+    fireEvent.press(await screen.findByTestId('live-start'));
+    expect(await screen.findByText(/Error al iniciar live/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('live-edit-profile'));
+    expect(await screen.findByText('Actualizar Contraseña')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('page-back'));
+    expect(await screen.findByText(/Error al iniciar live/)).toBeTruthy();
+  });
+
+  it('a failed sign-in does not greet the home page reached by registering', async () => {
+    const fixture = await startApp(null);
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-register'));
+    fireEvent.changeText(await screen.findByTestId('register-name'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'secret1');
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), 'secret1');
+    expect(screen.queryByText('Credenciales inválidas')).toBeNull();
+    fixture.auth.service.nextAnswer = { user: ana, accessToken: 'a1' };
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('INICIAR LIVE')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 

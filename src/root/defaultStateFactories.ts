@@ -1,4 +1,5 @@
-// How the root builds the shared objects from the real adapters and services.
+// How the root builds the shared objects from the real adapters and services. Those that only
+// the signed-in pages use come with the signed-in part (signedIn/signedInPart.ts).
 import { appConfig } from '../config';
 import { ApiClient } from '../core/apiClient';
 import { AuthEventBus } from '../core/authEvents';
@@ -8,20 +9,14 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { imagePicker } from '../platform/imagePicker';
 import { preferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/authProvider';
-import { EventsProvider } from '../providers/eventsProvider';
-import { LiveProvider } from '../providers/liveProvider';
 import { ThemeProvider } from '../providers/themeProvider';
-import { VoiceSettingsProvider } from '../providers/voiceSettingsProvider';
 import { AuthService } from '../services/authService';
-import { BackgroundManager } from '../services/backgroundManager';
 import { DeviceService } from '../services/deviceService';
-import { EventsService } from '../services/eventsService';
-import { LiveService } from '../services/liveService';
 import { ProfileService } from '../services/profileService';
-import { TtsService } from '../services/ttsService';
-import type { AppStateFactories, VoiceSettingsFactory } from '../hooks/stateTypes';
+import type { AppStateFactories } from '../hooks/stateTypes';
+import { signedInPartIfLoaded } from './signedIn/signedInLoader';
+import type { SignedInFactories } from './signedIn/signedInPart';
 import { VersionService } from '../services/versionService';
-import { appSpeechQueue } from '../services/appSpeechQueue';
 
 function makeAuthProvider(): AuthProvider {
   return new AuthProvider({
@@ -39,33 +34,13 @@ function makeAuthProvider(): AuthProvider {
   });
 }
 
-function makeLive() {
-  // The live state owns the app's one stream client and speech queue.
-  const service = LiveService.instance;
-  const background = BackgroundManager.instance;
-  return {
-    provider: new LiveProvider(service, ApiClient.instance),
-    service,
-    queue: appSpeechQueue(),
-    notification: { onStopPressed: (listener: () => void) => background.onStopPressed(listener) },
-  };
+/** A factory of the signed-in part. Only its own pages ask for these objects, and they are
+ * drawn once the part has arrived. */
+function signedIn<K extends keyof SignedInFactories>(key: K): SignedInFactories[K] {
+  const part = signedInPartIfLoaded();
+  if (!part) throw new Error(`The signed-in part is not loaded yet (asked for ${key})`);
+  return part.signedInFactories()[key];
 }
-
-const makeVoiceSettings: VoiceSettingsFactory = (showMessage) =>
-  new VoiceSettingsProvider({
-    tts: TtsService.instance.tts,
-    initializeEngine: () => TtsService.instance.initializeEngine(),
-    preferences,
-    api: ApiClient.instance,
-    // Read at the moment of use: the auth state may have been made anew since.
-    auth: {
-      get isAuthenticated() {
-        return AuthProvider.instance.isAuthenticated;
-      },
-      checkTokenValidity: () => AuthProvider.instance.checkTokenValidity(),
-    },
-    showMessage,
-  });
 
 // The auth state is one per app; parts outside React reach it through its instance getter,
 // which builds it the same way whoever asks first.
@@ -74,13 +49,12 @@ AuthProvider.setFactory(makeAuthProvider);
 export const defaultStateFactories: AppStateFactories = {
   theme: () => new ThemeProvider(preferences),
   auth: () => AuthProvider.instance,
-  live: makeLive,
-  events: () => new EventsProvider(new EventsService(ApiClient.instance)),
+  live: () => signedIn('live')(),
+  events: () => signedIn('events')(),
   api: () => ApiClient.instance,
   preferences: () => preferences,
-  voiceSettings: () => makeVoiceSettings,
-  notificationPermission: () => ({
-    request: () => BackgroundManager.instance.requestNotificationPermission(),
-  }),
+  voiceSettings: () => signedIn('voiceSettings')(),
+  notificationPermission: () => signedIn('notificationPermission')(),
+  keepAlive: () => signedIn('keepAlive')(),
   version: () => VersionService.instance,
 };

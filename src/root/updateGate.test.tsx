@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import { findSnackBarText, makeFixture, renderApp } from '../../test/renderWithProviders';
 import { VersionInfo } from '../models/versionInfo';
 
@@ -40,6 +41,7 @@ describe('the update gate', () => {
     expect(screen.getByText('Comprobando versión...')).toBeTruthy();
     expect(screen.getByText('Novedades:')).toBeTruthy();
     expect(screen.getByText('Voces nuevas')).toBeTruthy();
+    expect(screen.queryByTestId('update-required')).toBeNull();
     expect(screen.queryByText(LOGIN)).toBeNull();
     fireEvent.press(screen.getByText('Más tarde'));
     expect(await screen.findByText(LOGIN)).toBeTruthy();
@@ -59,6 +61,9 @@ describe('the update gate', () => {
     const fixture = await startWith(forced);
     await screen.findByTestId('update-dialog');
     expect(screen.getByText(RECOMMENDATION)).toBeTruthy();
+    expect(
+      screen.getByText('Esta actualización es obligatoria para seguir usando Parlora.'),
+    ).toBeTruthy();
     expect(screen.queryByText('Más tarde')).toBeNull();
     fireEvent.press(screen.getByTestId('update-dialog-barrier'));
     pressBack();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import '../../test/loadSignedInPart';
 import {
   findSnackBarText,
   makeFixture,

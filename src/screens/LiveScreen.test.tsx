@@ -293,6 +293,80 @@ describe('LiveScreen', () => {
       await waitFor(() => expect(fixture.preferences.values.has('tts_max_delay')).toBe(false));
     });
 
+    it('"Prioridad" starts with gifts and follows; a press changes and keeps the choice', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      const checked = (kind: string) =>
+        screen.getByTestId(`live-priority-${kind}`).props.accessibilityState.checked;
+      await waitFor(() => expect(checked('gift')).toBe(true));
+      expect(['follow', 'share', 'chat', 'like', 'join', 'stream'].map(checked)).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+        false,
+      ]);
+      fireEvent.press(screen.getByTestId('live-priority-chat'));
+      fireEvent.press(screen.getByTestId('live-priority-gift'));
+      await waitFor(() =>
+        expect(fixture.preferences.values.get('tts_priority_kinds')).toBe('follow,chat'),
+      );
+      expect([checked('gift'), checked('chat')]).toEqual([false, true]);
+      fireEvent.press(screen.getByTestId('live-priority-follow'));
+      fireEvent.press(screen.getByTestId('live-priority-chat'));
+      expect(await screen.findByText('Ninguna: se lee todo en orden de llegada')).toBeTruthy();
+    });
+
+    it('"Longitud máxima" is off by default; on, it is kept and the cuts are counted', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      expect(isOn('max-length', 'live')).toBe(false);
+      expect(screen.queryByTestId('live-cut')).toBeNull();
+      fireEvent(screen.getByTestId('live-max-length'), 'valueChange', true);
+      await waitFor(() => expect(fixture.preferences.values.get('tts_max_length')).toBe(200));
+      fireEvent.press(screen.getByTestId('live-max-length-100'));
+      await waitFor(() => expect(fixture.preferences.values.get('tts_max_length')).toBe(100));
+      expect(
+        screen.getByText('Lo que pasa de 100 caracteres se corta en una palabra'),
+      ).toBeTruthy();
+      push(fixture, 'palabra '.repeat(20));
+      await waitFor(() =>
+        expect(screen.getByTestId('live-cut')).toHaveTextContent('Recortados: 1'),
+      );
+      act(() => {
+        fixture.queue.dropped.value = 5;
+        fixture.queue.droppedImportant.value = 2;
+      });
+      await waitFor(() =>
+        expect(screen.getByTestId('live-dropped')).toHaveTextContent(
+          'Descartados: 5 (2 importantes)',
+        ),
+      );
+    });
+
+    it('lists the texts read, newest first, with their kind and wait; a skipped one is left out', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      expect(screen.getByText('Todavía no se ha leído nada')).toBeTruthy();
+      act(() => {
+        fixture.queue.enqueueTextFromEvent({ text: 'hola' }, 'chat.message');
+        fixture.queue.enqueueTextFromEvent({ text: 'saltado' }, 'chat.message');
+        fixture.queue.enqueueTextFromEvent({ text: 'Ana envió una rosa' }, 'engagement.gift');
+      });
+      await waitFor(() => expect(fixture.engine.speaking).toBe('hola'));
+      await act(async () => fixture.engine.finishSpeaking());
+      await waitFor(() => expect(fixture.engine.speaking).toBe('Ana envió una rosa'));
+      await act(async () => fixture.engine.finishSpeaking());
+      await waitFor(() => expect(fixture.engine.speaking).toBe('saltado'));
+      fireEvent.press(screen.getByTestId('live-skip'));
+      await waitFor(() => expect(fixture.engine.speaking).toBeNull());
+      const entries = await screen.findAllByTestId('read-history-entry');
+      expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
+        'Regalos: Ana envió una rosa. Esperó 0 s',
+        'Chat: hola. Esperó 0 s',
+      ]);
+      expect(screen.getByTestId('read-history-icon-gift')).toBeTruthy();
+      expect(screen.getByText('Regalos · esperó 0 s')).toBeTruthy();
+    });
+
     it('says so when the engine cannot speak, and how to fix it', async () => {
       const fixture = await renderLive({ api: backend({ running: true }) });
       fixture.engine.voices = [];
@@ -304,6 +378,34 @@ describe('LiveScreen', () => {
       ).toBeTruthy();
       expect(screen.getByText(/Salida de texto a voz/)).toBeTruthy();
     });
+
+    it.each([
+      [
+        'notStarted',
+        'La lectura se detendrá si sales de Parlora',
+        /Batería, elige «Sin restricciones»/,
+      ],
+      [
+        'noNotifications',
+        'Las notificaciones de Parlora están desactivadas',
+        /Notificaciones, actívalas/,
+      ],
+    ] as const)(
+      'tells a keep-alive problem (%s) and what to do, while a live runs',
+      async (problem, title, fix) => {
+        const fixture = await renderLive({ api: backend({ running: true }) });
+        expect(screen.queryByTestId('keep-alive-note')).toBeNull();
+        act(() => {
+          fixture.keepAliveProblem.value = problem;
+        });
+        expect(await screen.findByText(title)).toBeTruthy();
+        expect(screen.getByText(fix)).toBeTruthy();
+        act(() => {
+          fixture.keepAliveProblem.value = null;
+        });
+        await waitFor(() => expect(screen.queryByTestId('keep-alive-note')).toBeNull());
+      },
+    );
 
     it.each([
       ['a phone 360 px wide', 'column', 360, 1],

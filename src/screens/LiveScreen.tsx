@@ -14,7 +14,7 @@ import {
   useSpeechQueue,
 } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
-import { useSnackBar } from '../hooks/SnackBarHost';
+import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import { errorText } from '../log/debugLog';
 import type { RootNavigation } from '../hooks/routes';
@@ -27,6 +27,8 @@ import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
+import { KeepAliveNote } from './live/KeepAliveNote';
+import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
 
@@ -82,6 +84,7 @@ export function LiveScreen() {
   const preferences = usePreferences();
   const notificationPermission = useNotificationPermission();
   const snackBar = useSnackBar();
+  const snackBarInset = useSnackBarInset();
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const scrollProps = useHeaderScroll();
@@ -238,7 +241,8 @@ export function LiveScreen() {
 
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      // Ends above a message bar, which then covers none of its controls.
+      style={{ backgroundColor: theme.colors.background, marginBottom: snackBarInset }}
       contentContainerStyle={styles.column}
       {...scrollProps}
     >
@@ -328,7 +332,11 @@ export function LiveScreen() {
 
         <SpeechTroubleBanner queue={queue} />
 
+        {live.isRunning ? <KeepAliveNote /> : null}
+
         {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+
+        {live.isRunning ? <ReadHistory queue={queue} /> : null}
 
         {live.isRunning ? (
           <SectionCard testID="chat-filters">

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../hooks/AppState';
 import { avatarLetter, avatarPicture } from '../widgets/avatar';
 import { useExclusive } from '../hooks/useExclusive';
-import { useSnackBar } from '../hooks/SnackBarHost';
+import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes } from '../theme/appTheme';
@@ -41,6 +41,7 @@ export function ProfileScreen() {
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const snackBar = useSnackBar();
+  const snackBarInset = useSnackBarInset();
   const isMounted = useMounted();
 
   // One save or password change at a time: Enter in a field reaches them also while their
@@ -129,7 +130,12 @@ export function ProfileScreen() {
     >
       <PageHeader title="Mi Perfil" onBack={() => navigation.goBack()} />
       <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {/* The page ends above a message bar, so that the bar covers none of its controls. */}
+        <ScrollView
+          style={{ marginBottom: snackBarInset }}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.avatarBox}>
             {picture ? (
               <Avatar.Image size={110} source={{ uri: picture }} testID="profile-avatar-image" />

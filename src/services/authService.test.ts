@@ -330,6 +330,45 @@ describe('refreshTokens', () => {
   });
 });
 
+describe('a refresh still running when the session ends', () => {
+  const ana = { accessToken: 'ana-a', refreshToken: 'ana-r', user: { id: 'ana' } };
+  const bea = { accessToken: 'bea-a', refreshToken: 'bea-r', user: { id: 'bea' } };
+  const refreshed = { accessToken: 'ana-a2', refreshToken: 'ana-r2', user: { id: 'ana' } };
+
+  it.each([
+    ['answered with new tokens, after sign-out', 200, false, {}],
+    ['answered with new tokens, after another account signed in', 200, true, bea],
+    ['rejected, after another account signed in', 401, true, bea],
+  ])('%s: stored stays what the newer session left', async (_name, status, beaSignsIn, kept) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stub = await startServer(async (_, response) => {
+      await held;
+      sendJson(response, status, status === 200 ? refreshed : { message: 'no' });
+    });
+    try {
+      const { service, store, secure } = makeService({ baseUrl: stub.baseUrl });
+      await store.saveAuthData(ana);
+      const refreshing = service.refreshTokens();
+      while (stub.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+      await service.signOut({ invalidateOnServer: false });
+      if (beaSignsIn) await store.saveAuthData(bea);
+      release();
+
+      expect(await refreshing).toBe(false);
+      const stored = Object.fromEntries(secure.values);
+      expect(stored).toEqual(
+        beaSignsIn
+          ? { access_token: 'bea-a', refresh_token: 'bea-r', user_data: '{"id":"bea"}' }
+          : kept,
+      );
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
 describe('signOut', () => {
   it('empties the store at once while the backend does not answer, and logs the failure later', async () => {
     const silent = await startServer(() => undefined);

@@ -7,7 +7,11 @@ import { deviceHeaders, type DeviceIdentitySource } from '../core/deviceHeaders'
 
 /** What the auth service needs of the token store. */
 export interface AuthTokenStore {
+  /** The session kept now; a sign-in or an erase begins a new one. */
+  readonly session: number;
   saveAuthData(answer: JsonObject): Promise<void>;
+  /** Stores a refresh answer only while `session` is still the one kept; false otherwise. */
+  saveRefreshedAuthData(session: number, answer: JsonObject): Promise<boolean>;
   getAccessToken(): Promise<string | null | undefined>;
   getRefreshToken(): Promise<string | null | undefined>;
   getUserData(): Promise<JsonObject | null | undefined>;
@@ -206,6 +210,9 @@ export class AuthService {
   }
 
   private async _refresh(): Promise<boolean> {
+    // The session this refresh is made for: signed out (or another account in) before the
+    // answer arrives, and the answer is not stored.
+    const session = this._tokenStore.session;
     try {
       const refreshToken = await this._tokenStore.getRefreshToken();
       if (!refreshToken) {
@@ -219,12 +226,16 @@ export class AuthService {
         { headers },
       );
       if (response.status !== 200 || !isJsonObject(response.data)) return false;
-      await this._tokenStore.saveAuthData(response.data);
+      if (!(await this._tokenStore.saveRefreshedAuthData(session, response.data))) {
+        debugLog('[AuthService] Refresh answer dropped: the session it was made for has ended');
+        return false;
+      }
       debugLog('[AuthService] Tokens refreshed successfully');
       return true;
     } catch (error) {
       const status = isAxiosError(error) ? error.response?.status : undefined;
-      if (status === 401 || status === 403) {
+      // A rejected token of a session that has already ended must not erase the next one.
+      if ((status === 401 || status === 403) && session === this._tokenStore.session) {
         // The backend no longer honours the refresh token: drop the dead session quietly;
         // the auth state notices at its next look at the stored tokens.
         await this.signOut({ invalidateOnServer: false }).catch(() => undefined);

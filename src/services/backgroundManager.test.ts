@@ -2,7 +2,7 @@ import { captureLog } from '../log/debugLog';
 import { FakeCpuWakeLock } from '../platform/cpuWakeLock/fake';
 import { FakeForegroundService } from '../platform/foregroundService/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
-import { BackgroundManager } from './backgroundManager';
+import { BackgroundManager, SERVICE_START_LIMIT_MS } from './backgroundManager';
 
 async function setup() {
   const runner = new FakeForegroundService();
@@ -158,6 +158,75 @@ describe('the CPU wake lock', () => {
     log.restore();
     expect(runner.running).toBe(true);
     expect(log.lines).toEqual(['[Background/WakeLock] Error enabling: no power service']);
+    manager.stopService();
+  });
+});
+
+describe('a keep-alive that cannot keep the live going', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a start that fails', (r: FakeForegroundService) => r.failNext('start', new Error('no')), 0],
+    [
+      'a start that never reaches the foreground',
+      (r: FakeForegroundService) => (r.reachesForeground = false),
+      SERVICE_START_LIMIT_MS,
+    ],
+  ])('%s is told, logged, until the live stops', async (_label, fail, afterMs) => {
+    const { runner, manager } = await setup();
+    const log = captureLog();
+    fail(runner);
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(Math.max(afterMs - 1, 0));
+    if (afterMs > 0) expect(manager.problem.value).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    log.restore();
+    expect(manager.problem.value).toBe('notStarted');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^\[Background\/WakeLock\] Error enabling: /);
+    manager.stopService();
+    expect(manager.problem.value).toBeNull();
+  });
+
+  it('a service that starts in time is no problem, and leaves no timer behind', async () => {
+    const { manager } = await setup();
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    expect(manager.problem.value).toBeNull();
+    manager.stopService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('refused notifications are told, behind a service that did not start', async () => {
+    const { runner, manager } = await setup();
+    runner.permissionGranted = false;
+    await expect(manager.requestNotificationPermission()).resolves.toBe(false);
+    expect(manager.problem.value).toBe('noNotifications');
+    runner.failNext('start');
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(manager.problem.value).toBe('notStarted');
+    manager.stopService();
+    expect(manager.problem.value).toBe('noNotifications');
+    runner.permissionGranted = true;
+    await manager.requestNotificationPermission();
+    expect(manager.problem.value).toBeNull();
+  });
+
+  it('where there is no such service (a browser tab), nothing is ever told', async () => {
+    const { runner, manager } = await setup();
+    runner.available = false;
+    runner.permissionGranted = false;
+    runner.reachesForeground = false;
+    const log = captureLog();
+    await manager.requestNotificationPermission();
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    log.restore();
+    expect(manager.problem.value).toBeNull();
+    expect(log.lines).toEqual([]);
     manager.stopService();
   });
 });

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../core/observable';
 import { debugLog, errorText } from '../log/debugLog';
 import { cpuWakeLock } from '../platform/cpuWakeLock';
 import type { CpuWakeLockPort } from '../platform/cpuWakeLock/types';
@@ -8,6 +9,7 @@ import type {
   ServiceHandle,
   ServiceNotification,
 } from '../platform/foregroundService/types';
+import { timers as platformTimers, type TimerFacility } from '../platform/timers';
 import { wakeLock } from '../platform/wakeLock';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 
@@ -17,6 +19,15 @@ const NOTIFICATION_ID = 888;
 const STOP_COMMAND = 'stopService';
 const REFRESH_MS = 1000;
 const STOP_ACTION = 'stop_service';
+/** How long a started service may take to reach the foreground before it counts as refused. */
+export const SERVICE_START_LIMIT_MS = 5000;
+
+/**
+ * Why the keep-alive cannot keep a live read once the app leaves the screen: the service did not
+ * start (refused from the background, the app restricted in the battery settings), or it runs
+ * without the notification the user would stop it from (notifications refused).
+ */
+export type KeepAliveProblem = 'notStarted' | 'noNotifications';
 
 const CHANNEL: NotificationChannel = {
   id: CHANNEL_ID,
@@ -50,20 +61,34 @@ async function _updateNotification(service: ServiceHandle): Promise<void> {
 export function onStart(service: ServiceHandle): void {
   // The service shares the app's JavaScript runtime, so its timer would outlive it: the
   // stop command ends both.
+  let refresh: unknown;
+  // One timer at a time, set again after each refresh: the native timers (platform/timers) that
+  // keep this going with the screen off are one-shot.
+  const scheduleRefresh = () => {
+    refresh = platformTimers.setTimeout(() => {
+      scheduleRefresh();
+      void _updateNotification(service).catch(() => {
+        // A missed refresh is retried on the next tick.
+      });
+    }, REFRESH_MS);
+  };
   service.onCommand(STOP_COMMAND, () => {
-    clearInterval(refresh);
+    platformTimers.clearTimeout(refresh);
     void service.stopSelf().catch(() => undefined);
   });
-  const refresh = setInterval(() => {
-    void _updateNotification(service).catch(() => {
-      // A missed refresh is retried on the next tick.
-    });
-  }, REFRESH_MS);
+  scheduleRefresh();
 }
 
 /** Keeps the process in the foreground while a live is read, with the screen kept on. */
 export class BackgroundManager {
   private static _instance: BackgroundManager | undefined;
+
+  /** What the live screen tells the user about the service; none while all is well. */
+  readonly problem = new ValueNotifier<KeepAliveProblem | null>(null);
+  private _notStarted = false;
+  private _notificationsRefused = false;
+  private _inForeground = false;
+  private _startWatch: unknown = null;
 
   static get instance(): BackgroundManager {
     BackgroundManager._instance ??= new BackgroundManager(foregroundService, wakeLock, cpuWakeLock);
@@ -79,13 +104,17 @@ export class BackgroundManager {
      * between utterances, and a foreground service alone does not keep it awake.
      */
     private readonly cpuLock?: CpuWakeLockPort,
+    private readonly timers: TimerFacility = platformTimers,
   ) {}
 
   /** Creates the notification channel and configures the runner; failures reach the caller. */
   async initialize(): Promise<void> {
     await this.runner.createChannel(CHANNEL);
     await this.runner.configure({
-      onStart,
+      onStart: (service) => {
+        this._reachedForeground();
+        onStart(service);
+      },
       isForegroundMode: true,
       autoStart: false,
       autoStartOnBoot: true,
@@ -105,14 +134,61 @@ export class BackgroundManager {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
     }
     if (await this.runner.isRunning()) return;
+    if (this.runner.available) this._watchStart();
     void this.runner.start().catch((error: unknown) => {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
+      this._clearStartWatch();
+      this._setNotStarted(true);
     });
   }
 
   stopService(): void {
     this.runner.invoke(STOP_COMMAND);
     void this.cpuLock?.release().catch(() => undefined);
+    this._clearStartWatch();
+    this._inForeground = false;
+    this._setNotStarted(false);
+  }
+
+  // Android may accept the start and still never bring the service up (no error reaches the
+  // app when a start from the background is refused): the service's own task not running
+  // within the limit is what shows it.
+  private _watchStart(): void {
+    this._clearStartWatch();
+    this._inForeground = false;
+    this._startWatch = this.timers.setTimeout(() => {
+      this._startWatch = null;
+      if (this._inForeground) return;
+      debugLog(
+        `[Background/WakeLock] Error enabling: service not in the foreground after ${SERVICE_START_LIMIT_MS} ms`,
+      );
+      this._setNotStarted(true);
+    }, SERVICE_START_LIMIT_MS);
+  }
+
+  private _clearStartWatch(): void {
+    if (this._startWatch !== null) this.timers.clearTimeout(this._startWatch);
+    this._startWatch = null;
+  }
+
+  private _reachedForeground(): void {
+    this._inForeground = true;
+    this._clearStartWatch();
+    this._setNotStarted(false);
+  }
+
+  private _setNotStarted(value: boolean): void {
+    this._notStarted = value;
+    this._publishProblem();
+  }
+
+  private _publishProblem(): void {
+    if (!this.runner.available) return;
+    this.problem.value = this._notStarted
+      ? 'notStarted'
+      : this._notificationsRefused
+        ? 'noNotifications'
+        : null;
   }
 
   /** Runs `listener` when the user presses the notification's "Detener"; returns the way out. */
@@ -122,8 +198,11 @@ export class BackgroundManager {
     });
   }
 
-  /** Asks for the permission the service's notification needs; the answer is only reported. */
-  requestNotificationPermission(): Promise<boolean> {
-    return this.runner.requestNotificationPermission();
+  /** Asks for the permission the service's notification needs; a refusal is kept in `problem`. */
+  async requestNotificationPermission(): Promise<boolean> {
+    const granted = await this.runner.requestNotificationPermission();
+    this._notificationsRefused = !granted;
+    this._publishProblem();
+    return granted;
   }
 }

@@ -42,8 +42,10 @@ class ManualTimers implements TimerFacility {
 class RecordingSpeech implements SpeechSide {
   readonly muted = new ValueNotifier(false);
   readonly received: unknown[] = [];
-  enqueueTextFromEvent(data: unknown) {
+  readonly eventNames: (string | undefined)[] = [];
+  enqueueTextFromEvent(data: unknown, eventName?: string) {
     this.received.push(data);
+    this.eventNames.push(eventName);
   }
   async replaceQueueWithText() {}
   async stopAll() {}
@@ -196,13 +198,14 @@ describe('events', () => {
     'user.follow',
     'engagement.gift',
     'stream',
-  ])('hands the decoded data of "%s" to the speech queue', async (event) => {
+  ])('hands the decoded data of "%s" to the speech queue, with its name', async (event) => {
     const h = setup();
     void h.service.connect();
     const c = await h.answer(0, 200);
     c.send(chat(event, '{"text":"Hola","type":"x"}'));
     await settle();
     expect(h.speech.received).toEqual([{ text: 'Hola', type: 'x' }]);
+    expect(h.speech.eventNames).toEqual([event]);
   });
 
   it('ignores other names, events without a name and data that is not JSON', async () => {
@@ -481,5 +484,29 @@ describe('disconnect', () => {
     expect(h.service.lastError.value).toBeNull();
     expect(h.service.isConnected.value).toBe(false);
     expect(h.timers.timers).toEqual([]);
+  });
+});
+
+describe('the end of the account’s session', () => {
+  it('closes the stream and drops the account’s muting, last error and TikTok name', async () => {
+    const h = setup();
+    let stops = 0;
+    h.speech.stopAll = async () => void stops++;
+    await h.service.joinRoomForUsername('ana_live');
+    const c = await h.answer(0, 200);
+    h.service.setMuted(true);
+    c.send('event: error\ndata: {"code":"USER_OFFLINE"}\n\n');
+    await settle();
+    expect(h.service.lastError.value).not.toBeNull();
+
+    await h.service.endAccountSession();
+
+    expect(c.closed).toBe(true);
+    expect(h.service.isActive).toBe(false);
+    expect(stops).toBe(1);
+    expect(h.service.muted.value).toBe(false);
+    expect(h.service.lastError.value).toBeNull();
+    expect(await h.preferences.getString('username')).toBeNull();
+    expect(h.keepAlive.calls).toEqual(['start', 'stop']);
   });
 });

@@ -1,7 +1,6 @@
 import { appConfig } from '../config';
 import { ApiClient } from '../core/apiClient';
 import { debugLog, errorText } from '../log/debugLog';
-import { isJsonObject, type JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { eventStream } from '../platform/eventStream';
@@ -14,87 +13,28 @@ import { network } from '../platform/network';
 import type { NetworkPort } from '../platform/network/types';
 import { preferences } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences/types';
-import { systemTimers } from '../platform/timers/systemTimers';
-import type { TimerFacility } from '../platform/timers/types';
-import type { WakeLockPort } from '../platform/wakeLock/types';
+import { timers, type TimerFacility } from '../platform/timers';
 import { BackgroundManager } from './backgroundManager';
 import { appSpeechQueue } from './appSpeechQueue';
+import type { AccessTokenSource, LiveServiceDeps, RestClient, SpeechSide } from './liveServiceDeps';
+import { reconnectDelayMs } from './reconnectDelay';
 import { SseConnectionReader, SseEventReader } from './sse/streamParser';
 import { StreamIdleWatch } from './streamIdleWatch';
+import { StreamKeepAlive } from './streamKeepAlive';
+import { SPOKEN_EVENTS, readServerError } from './streamServerEvents';
+import { UsernameAliases } from './usernameAliases';
 import { createUtf8Decoder } from './sse/utf8Decoder';
 
-// Narrow views of the collaborators: only what the live stream calls.
-
-export interface AccessTokenSource {
-  getAccessToken(): Promise<string | null | undefined>;
-}
-
-export interface RestClient {
-  get(path: string): Promise<JsonObject>;
-  post(path: string, body: JsonObject): Promise<JsonObject>;
-  delete(path: string, options?: { body?: JsonObject }): Promise<JsonObject>;
-}
-
-export interface KeepAlive {
-  startService(): Promise<void>;
-  stopService(): void | Promise<void>;
-}
-
-/** The speech side that the stream feeds and that the live state drives. */
-export interface SpeechSide {
-  readonly muted: ValueNotifier<boolean>;
-  enqueueTextFromEvent(data: unknown): void;
-  replaceQueueWithText(text: string): Promise<void>;
-  stopAll(): Promise<void>;
-  setMuted(value: boolean): void;
-}
-
-export interface LiveServiceDeps {
-  baseUrl: string;
-  eventStream: EventStreamPort;
-  tokens: AccessTokenSource;
-  api: RestClient;
-  preferences: Pick<PreferencesPort, 'setString'>;
-  keepAlive: KeepAlive;
-  wakeLock: WakeLockPort;
-  timers: TimerFacility;
-  speech: SpeechSide;
-  /** Reports the device's network coming back; none means waiting out the back-off. */
-  network?: NetworkPort;
-  /** Milliseconds of a monotonic enough clock, for the silence of a half-open connection. */
-  now?: () => number;
-}
+export type {
+  AccessTokenSource,
+  KeepAlive,
+  LiveServiceDeps,
+  RestClient,
+  SpeechSide,
+} from './liveServiceDeps';
+export { reconnectDelayMs } from './reconnectDelay';
 
 const CONNECT_TIMEOUT_MS = 10_000;
-
-const SPOKEN_EVENTS: ReadonlySet<string> = new Set([
-  'chat.message',
-  'user.join',
-  'engagement.like',
-  'engagement.share',
-  'user.follow',
-  'engagement.gift',
-  'stream',
-]);
-
-// A Map, not an object: a code such as "toString" must not find a prototype member.
-const SERVER_ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
-  ['USER_OFFLINE', 'USER_OFFLINE: Usuario no está en vivo actualmente'],
-  ['USER_NOT_FOUND', 'USER_NOT_FOUND: Usuario de TikTok no fue encontrado'],
-]);
-
-/** Delay before reconnect attempt number `attempts` (0-based): 1, 2, 4, 8, 16, then 30 s. */
-export function reconnectDelayMs(attempts: number): number {
-  if (attempts >= 5) return 30_000;
-  return Math.max(1000, Math.min(30_000, 1000 * 2 ** attempts));
-}
-
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 interface Subscription {
   cancelled: boolean;
@@ -126,7 +66,8 @@ export class LiveService {
       preferences,
       keepAlive: background,
       wakeLock: background.wakeLock,
-      timers: systemTimers,
+      // Native on Android: the back-off and the idle watch must run with the screen off.
+      timers,
       network,
       speech: appSpeechQueue(),
     };
@@ -153,9 +94,9 @@ export class LiveService {
   private readonly eventStream: EventStreamPort;
   private readonly tokens: AccessTokenSource;
   private readonly api: RestClient;
-  private readonly preferences: Pick<PreferencesPort, 'setString'>;
-  private readonly keepAlive: KeepAlive;
-  private readonly wakeLock: WakeLockPort;
+  private readonly preferences: Pick<PreferencesPort, 'setString' | 'remove'>;
+  private readonly keepAlive: StreamKeepAlive;
+  private readonly aliases: UsernameAliases;
   private readonly timers: TimerFacility;
   private readonly speech: SpeechSide;
   private readonly network: NetworkPort | undefined;
@@ -168,8 +109,8 @@ export class LiveService {
     this.tokens = deps.tokens;
     this.api = deps.api;
     this.preferences = deps.preferences;
-    this.keepAlive = deps.keepAlive;
-    this.wakeLock = deps.wakeLock;
+    this.keepAlive = new StreamKeepAlive(deps.keepAlive, deps.wakeLock);
+    this.aliases = new UsernameAliases(deps.api);
     this.timers = deps.timers;
     this.speech = deps.speech;
     this.network = deps.network;
@@ -182,8 +123,8 @@ export class LiveService {
     return this.speech.muted;
   }
 
-  enqueueTextFromEvent(data: unknown): void {
-    this.speech.enqueueTextFromEvent(data);
+  enqueueTextFromEvent(data: unknown, eventName?: string): void {
+    this.speech.enqueueTextFromEvent(data, eventName);
   }
 
   replaceQueueWithText(text: string): Promise<void> {
@@ -273,25 +214,16 @@ export class LiveService {
     }
   }
 
-  /**
-   * Starts the keep-alive service at once, on the start press while the app is in front:
-   * Android 12 and later refuse to start a foreground service from the background, and on a
-   * slow network the stream may open only after the user has locked the phone. The connected
-   * hand-over then finds it running.
-   */
-  async startKeepAlive(): Promise<void> {
-    try {
-      await this.keepAlive.startService();
-    } catch (error) {
-      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
-    }
+  /** Starts the keep-alive service on the start press, while the app is in front. */
+  startKeepAlive(): Promise<void> {
+    return this.keepAlive.startEarly();
   }
 
   /** Stops a keep-alive started for a live that then failed to start, unless a stream holds it. */
   async releaseKeepAlive(): Promise<void> {
     const holding =
       this.isConnected.value || this._connection !== null || this._reconnectTimer !== null;
-    if (!holding) await this._stopKeepAlive();
+    if (!holding) await this.keepAlive.stopService();
   }
 
   async disconnect(): Promise<void> {
@@ -299,12 +231,8 @@ export class LiveService {
     this._active = false;
     this._generation++;
     this._cancelReconnectTimer();
-    try {
-      await this.wakeLock.disable();
-    } catch {
-      // Nothing to do about it; the lock goes with the screen anyway.
-    }
-    await this._stopKeepAlive();
+    await this.keepAlive.releaseWakeLock();
+    await this.keepAlive.stopService();
     this._cleanup();
     this.isConnected.value = false;
   }
@@ -372,40 +300,16 @@ export class LiveService {
   private async _connectedHandOver(reconnect: boolean, generation: number): Promise<void> {
     debugLog(reconnect ? '[SSE] reconnected' : '[SSE] connected to ' + this.baseUrl + '/live');
     this.isConnected.value = true;
-    // Two attempts: without a wake lock (the web has none) the service still keeps reading on.
-    try {
-      await this.wakeLock.enable();
-    } catch (error) {
-      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
-    }
-    // A disconnect during the wait has already stopped the service: do not restart it.
-    if (generation !== this._generation) return;
-    try {
-      await this.keepAlive.startService();
-    } catch (error) {
-      debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
-    }
+    await this.keepAlive.connected(() => generation === this._generation);
   }
 
   private async _disconnectedHandOver(): Promise<void> {
     this.isConnected.value = false;
-    try {
-      await this.wakeLock.disable();
-    } catch {
-      // Ignored: reading goes on without it.
-    }
+    await this.keepAlive.releaseWakeLock();
     // The keep-alive service stays through the wait for the reconnect: Android 12 and later
     // refuse to start a foreground service from the background, so a service stopped while
     // the screen is off would not come back with the stream. disconnect() stops it.
-    if (!this._shouldReconnect) await this._stopKeepAlive();
-  }
-
-  private async _stopKeepAlive(): Promise<void> {
-    try {
-      await this.keepAlive.stopService();
-    } catch {
-      // Ignored: the service stops with the process at the latest.
-    }
+    if (!this._shouldReconnect) await this.keepAlive.stopService();
   }
 
   private _cleanup(): void {
@@ -451,82 +355,54 @@ export class LiveService {
 
   private _dispatch(event: string, data: string): void {
     if (event === 'error') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(data);
-      } catch {
-        return;
+      const error = readServerError(data);
+      if (error?.kind === 'end') {
+        debugLog('[SSE] Live terminó, desconectando stream...');
+        void this.disconnect();
+        this.liveEnds.value++;
+      } else if (error) {
+        debugLog('[SSE] server-error: ' + error.text);
+        this.lastError.value = error.text;
       }
-      this._handleServerError(parsed);
       return;
     }
     if (!SPOKEN_EVENTS.has(event)) return;
     try {
-      this.speech.enqueueTextFromEvent(JSON.parse(data));
+      this.speech.enqueueTextFromEvent(JSON.parse(data), event);
     } catch {
       // One bad event must not stop the stream.
     }
   }
 
-  private _handleServerError(value: unknown): void {
-    let code: string;
-    let message: string;
-    let username: string;
+  /**
+   * The signed-in account's session ended: its stream closes, its queue empties, and its
+   * muting, last error and TikTok name go, so that the next account starts from none of them.
+   */
+  async endAccountSession(): Promise<void> {
+    this.lastError.value = null;
+    this.speech.setMuted(false);
+    await Promise.all([
+      this.speech.stopAll().catch(() => undefined),
+      this.disconnect().catch(() => undefined),
+    ]);
     try {
-      if (!isJsonObject(value)) throw new TypeError('error event data is not a JSON object');
-      code = asText(value.code);
-      message = asText(value.message);
-      username = asText(value.username);
-    } catch (error) {
-      debugLog('[SSE] server-error parse failed: ' + errorText(error));
-      return;
+      await this.preferences.remove('username');
+    } catch {
+      // Nothing more to do: the live screen shows the name stored, and the next start writes it.
     }
-    if (code === 'STREAM_END') {
-      debugLog('[SSE] Live terminó, desconectando stream...');
-      void this.disconnect();
-      this.liveEnds.value++;
-      return;
-    }
-    let text = SERVER_ERROR_TEXTS.get(code) ?? (message !== '' ? message : code);
-    if (username !== '') text = '[' + username + '] ' + text;
-    debugLog('[SSE] server-error: ' + text);
-    this.lastError.value = text;
   }
 
   // Username aliases.
 
-  async getAliases(): Promise<Map<string, string>> {
-    const aliases = new Map<string, string>();
-    try {
-      const response = await this.api.get('/live/aliases');
-      if (response.ok === true && isJsonObject(response.aliases)) {
-        for (const [name, alias] of Object.entries(response.aliases))
-          aliases.set(name, asText(alias));
-      }
-    } catch (error) {
-      debugLog('[API] Error getting aliases: ' + errorText(error));
-      aliases.clear();
-    }
-    return aliases;
+  getAliases(): Promise<Map<string, string>> {
+    return this.aliases.getAliases();
   }
 
-  async addAlias(username: string, alias: string): Promise<boolean> {
-    try {
-      await this.api.post('/live/aliases', { username, alias });
-      return true;
-    } catch (error) {
-      debugLog('[API] Error adding alias: ' + errorText(error));
-      return false;
-    }
+  addAlias(username: string, alias: string): Promise<boolean> {
+    return this.aliases.addAlias(username, alias);
   }
 
-  async deleteAlias(username: string): Promise<boolean> {
-    try {
-      await this.api.delete('/live/aliases/' + encodeURIComponent(username));
-      return true;
-    } catch (error) {
-      debugLog('[API] Error deleting alias: ' + errorText(error));
-      return false;
-    }
+  deleteAlias(username: string): Promise<boolean> {
+    return this.aliases.deleteAlias(username);
   }
 }

@@ -87,6 +87,40 @@ describe('updateProfile', () => {
   });
 });
 
+describe('a profile change answered after the session ended', () => {
+  it('is not stored over the next account’s record', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = await startServer(async (_, response) => {
+      await held;
+      sendJson(response, 200, { id: '1', name: 'Ana Cambiada' });
+    });
+    try {
+      const kit = makeApiClient(server.baseUrl, { session });
+      const profile = new ProfileService(kit.client, kit.tokenStorage);
+      const updating = profile.updateProfile({
+        name: 'Ana Cambiada',
+        email: 'a@b.c',
+        tiktokUsername: '',
+      });
+      while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+      await kit.tokenStorage.clearAll();
+      await kit.tokenStorage.saveAuthData({
+        accessToken: 'b',
+        refreshToken: 'rb',
+        user: { id: '2' },
+      });
+      release();
+      await updating;
+
+      expect(await kit.tokenStorage.getUserData()).toEqual({ id: '2' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('changePassword', () => {
   it('changes the password on the backend', async () => {
     const { profile, email } = await signedInProfile();

@@ -12,7 +12,10 @@ export interface ProfileApi {
 
 /** What the profile service needs of the token store. */
 export interface ProfileTokenStore {
-  saveUserData(user: JsonObject): Promise<void>;
+  /** The session kept now; a sign-in or an erase begins a new one. */
+  readonly session: number;
+  /** Stores the record only while `session` is still the one kept; false otherwise. */
+  saveUserDataIn(session: number, user: JsonObject): Promise<boolean>;
 }
 
 export interface ProfileUpdate {
@@ -55,9 +58,11 @@ export class ProfileService {
   ) {}
 
   async updateProfile({ name, email, tiktokUsername }: ProfileUpdate): Promise<JsonObject> {
+    // Signed out before the answer arrives: the record is not stored over the next session's.
+    const session = this._tokenStore.session;
     try {
       const user = await this._api.patch('/user/profile', { name, email, tiktokUsername });
-      await this._tokenStore.saveUserData(user);
+      await this._tokenStore.saveUserDataIn(session, user);
       return user;
     } catch (error) {
       debugLog(`Error en updateProfile: ${errorText(error)}`);

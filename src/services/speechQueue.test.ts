@@ -318,21 +318,39 @@ describe('muting', () => {
   });
 });
 
-describe('an item cut off while the engine is being set up for it', () => {
-  it.each([
+describe('an item cut off after it was taken', () => {
+  // The two waits between taking a text and speaking it: the pause preference, then the engine.
+  const moments = [
+    [
+      'while the pause preference is read',
+      (p: ReturnType<typeof setup>) => p.preferences.hold('tts_interval'),
+      'getNumber',
+    ],
+    [
+      'while the engine is set up',
+      (p: ReturnType<typeof setup>) => p.engine.hold('getVoices'),
+      'getVoices',
+    ],
+  ] as const;
+  const cuts = [
     ['muting', (q: SpeechQueue) => q.setMuted(true), []],
     ['stopAll', (q: SpeechQueue) => void q.stopAll(), []],
     ['replaceQueueWithText', (q: SpeechQueue) => void q.replaceQueueWithText('nuevo'), ['nuevo']],
-  ])('is not spoken after %s', async (_operation, cut, expected) => {
-    const { engine, queue } = setup();
-    const releaseVoices = engine.hold('getVoices');
-    queue.enqueueTextFromEvent(event('viejo'));
+  ] as const;
+  const cases = moments.flatMap(([moment, hold]) =>
+    cuts.map(([operation, cut, expected]) => [operation, moment, hold, cut, expected] as const),
+  );
+
+  it.each(cases)('is not spoken after %s %s', async (_operation, _moment, hold, cut, expected) => {
+    const parts = setup();
+    const release = hold(parts);
+    parts.queue.enqueueTextFromEvent(event('viejo'));
     await settle();
-    expect(engine.callsOf('getVoices')).toHaveLength(1);
-    cut(queue);
-    releaseVoices();
+    expect(parts.engine.spokenTexts).toEqual([]);
+    cut(parts.queue);
+    release();
     await settle();
-    expect(engine.spokenTexts).toEqual(expected);
+    expect(parts.engine.spokenTexts).toEqual(expected);
   });
 });
 
@@ -479,6 +497,21 @@ describe('maximum delay', () => {
     expect([queue.backlog.value, queue.dropped.value]).toEqual([1, 3]);
   });
 
+  it('switched on, drops the texts already too old at once', async () => {
+    const { queue, advance } = clocked();
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const text of ['a', 'b']) queue.enqueueTextFromEvent(event(text));
+    advance(8000);
+    queue.enqueueTextFromEvent(event('c'));
+    advance(1500);
+    await queue.setMaxDelay(5);
+    expect([queue.backlog.value, queue.dropped.value]).toEqual([1, 2]);
+    await queue.setMaxDelay(null);
+    await queue.setMaxDelay(1);
+    expect([queue.backlog.value, queue.dropped.value]).toEqual([0, 3]);
+  });
+
   it('turned off, removes the preference; stopAll starts the count again', async () => {
     const { engine, queue, advance, preferences } = clocked({ tts_max_delay: 1 });
     await settle();
@@ -494,6 +527,163 @@ describe('maximum delay', () => {
     await queue.setMaxDelay(null);
     expect(preferences.values.has('tts_max_delay')).toBe(false);
     expect(queue.maxDelaySeconds.value).toBeNull();
+  });
+});
+
+describe('priority by kind', () => {
+  const chat = (text: string) => [event(text), 'chat.message'] as const;
+  const gift = (text: string) => [event(text), 'engagement.gift'] as const;
+  const follow = (text: string) => [event(text), 'user.follow'] as const;
+
+  /** Reads one text, queues the rest behind it, and returns the order they are spoken in. */
+  async function readOrder(
+    queue: SpeechQueue,
+    engine: FakeSpeechEngine,
+    items: (readonly [unknown, string])[],
+  ) {
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const [data, name] of items) queue.enqueueTextFromEvent(data, name);
+    while (engine.speaking !== null) {
+      engine.finishSpeaking();
+      await settle();
+    }
+    return engine.spokenTexts.slice(1);
+  }
+
+  it.each<[string, Stored, string[]]>([
+    ['gifts and follows by default', {}, ['regalo', 'sigue', 'hola', 'qué tal']],
+    ['the stored kinds', { tts_priority_kinds: 'chat' }, ['hola', 'qué tal', 'regalo', 'sigue']],
+    [
+      'none when none is stored',
+      { tts_priority_kinds: '' },
+      ['hola', 'regalo', 'qué tal', 'sigue'],
+    ],
+  ])('reads %s first', async (_label, stored, expected) => {
+    const { engine, queue } = setup(stored, { hold: true });
+    await settle();
+    const order = await readOrder(queue, engine, [
+      chat('hola'),
+      gift('regalo'),
+      chat('qué tal'),
+      follow('sigue'),
+    ]);
+    expect(order).toEqual(expected);
+  });
+
+  it('a new choice applies to the waiting texts and is kept; it wins over a late stored one', async () => {
+    const { engine, queue, preferences } = setup({ tts_priority_kinds: 'gift' }, { hold: true });
+    // Chosen before the stored choice has been read.
+    await queue.setPriorityKinds(['join', 'chat']);
+    await settle();
+    expect(queue.priorityKinds.value).toEqual(['chat', 'join']);
+    expect(preferences.values.get('tts_priority_kinds')).toBe('chat,join');
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const [data, name] of [gift('regalo'), chat('hola')])
+      queue.enqueueTextFromEvent(data, name);
+    await queue.setPriorityKinds([]);
+    engine.finishSpeaking();
+    await settle();
+    expect(engine.speaking).toBe('regalo');
+    expect(preferences.values.get('tts_priority_kinds')).toBe('');
+  });
+
+  it('"Retraso máximo" counts the important texts it drops; stopAll starts again', async () => {
+    let now = 0;
+    const { engine, queue } = setup({ tts_max_delay: 5 }, { hold: true, now: () => now });
+    await settle();
+    queue.enqueueTextFromEvent(event('leyendo'));
+    await settle();
+    for (const [data, name] of [chat('viejo'), gift('regalo viejo')])
+      queue.enqueueTextFromEvent(data, name);
+    now += 3000;
+    for (const [data, name] of [chat('nuevo'), gift('regalo nuevo')])
+      queue.enqueueTextFromEvent(data, name);
+    now += 2500;
+    engine.finishSpeaking();
+    await settle();
+    expect([queue.dropped.value, queue.droppedImportant.value]).toEqual([2, 1]);
+    expect(engine.speaking).toBe('regalo nuevo');
+    await queue.stopAll();
+    expect([queue.dropped.value, queue.droppedImportant.value]).toEqual([0, 0]);
+  });
+});
+
+describe('maximum length', () => {
+  const long =
+    'uno dos tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince';
+
+  it('is off by default; on, a longer text is read cut at a word, counted and kept', async () => {
+    const { engine, queue, preferences } = setup();
+    queue.enqueueTextFromEvent(event(long));
+    await settle();
+    await queue.setMaxLength(20);
+    expect(preferences.values.get('tts_max_length')).toBe(20);
+    queue.enqueueTextFromEvent(event(long));
+    queue.enqueueTextFromEvent(event('corto'));
+    await settle();
+    expect(engine.spokenTexts).toEqual([long, 'uno dos tres cuatro', 'corto']);
+    expect(log.lines).toContain('[TTS] local queue speak: uno dos tres cuatro');
+    expect(queue.cut.value).toBe(1);
+    await queue.stopAll();
+    expect(queue.cut.value).toBe(0);
+    await queue.setMaxLength(null);
+    expect(preferences.values.has('tts_max_length')).toBe(false);
+  });
+
+  it('applies the stored length to the replacing text too', async () => {
+    const { engine, queue } = setup({ tts_max_length: 8 });
+    await settle();
+    await queue.replaceQueueWithText(long);
+    await settle();
+    expect(engine.spokenTexts).toEqual(['uno dos']);
+  });
+});
+
+describe('history of what was read', () => {
+  it('keeps the texts read to their end, newest first, with kind and wait; not the skipped or dropped', async () => {
+    let now = 0;
+    const { engine, queue } = setup(
+      { tts_max_delay: 5, tts_max_length: 9 },
+      { hold: true, now: () => now },
+    );
+    await settle();
+    queue.enqueueTextFromEvent(event('hola'), 'chat.message');
+    await settle();
+    queue.enqueueTextFromEvent(event('saltado'), 'chat.message');
+    queue.enqueueTextFromEvent(event('viejo'), 'chat.message');
+    now += 2000;
+    queue.enqueueTextFromEvent(event('Ana envió una rosa'), 'engagement.gift');
+    now += 1000;
+    engine.finishSpeaking(); // "hola"
+    await settle();
+    engine.finishSpeaking(); // the gift, cut
+    await settle();
+    now += 3000;
+    await queue.skip(); // "saltado"
+    await settle();
+    // "viejo" has waited 6 s: dropped. Nothing is left.
+    expect(engine.speaking).toBeNull();
+    expect(
+      queue.history.value.map(({ text, kind, waitedMs, wasCut }) => [text, kind, waitedMs, wasCut]),
+    ).toEqual([
+      ['Ana envió', 'gift', 1000, true],
+      ['hola', 'chat', 0, false],
+    ]);
+    await queue.stopAll();
+    expect(queue.history.value).toEqual([]);
+  });
+
+  it('holds the last 20', async () => {
+    const { queue } = setup();
+    for (let i = 1; i <= 25; i++) queue.enqueueTextFromEvent(event(`t${i}`), 'user.join');
+    await settle();
+    const history = queue.history.value;
+    expect(history.map((entry) => entry.text)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `t${25 - i}`),
+    );
+    expect(new Set(history.map((entry) => entry.id)).size).toBe(20);
   });
 });
 
@@ -520,5 +710,71 @@ describe('an engine that cannot speak', () => {
     queue.enqueueTextFromEvent(event('tres'));
     await settle();
     expect(queue.trouble.value).toBeNull();
+  });
+});
+
+describe('audio focus refused (a call)', () => {
+  // Each wait of the worker moves the clock on; `whileWaiting` runs after every wait.
+  function duringACall(stored: Stored = {}) {
+    let now = 0;
+    const hooks = { whileWaiting: () => {} };
+    const parts = setup(stored, {
+      now: () => now,
+      sleep: async (ms) => {
+        now += ms;
+        hooks.whileWaiting();
+      },
+    });
+    parts.engine.refuseFocus = true;
+    return { ...parts, hooks, now: () => now };
+  }
+
+  it('holds the text until the focus comes back, then reads it, without a speech note', async () => {
+    const { engine, queue, hooks, now } = duringACall();
+    hooks.whileWaiting = () => {
+      if (now() >= 30_000) engine.refuseFocus = false;
+    };
+    queue.enqueueTextFromEvent(event('después de la llamada'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['después de la llamada']);
+    expect(engine.callsOf('speak').length).toBeGreaterThan(2);
+    expect([queue.trouble.value, queue.dropped.value]).toEqual([null, 0]);
+    expect(log.lines.filter((line) => line.includes('failed'))).toEqual([]);
+  });
+
+  it('gives a text up, counted as dropped, once it has waited longer than the maximum delay', async () => {
+    const { engine, queue, hooks, now } = duringACall({ tts_max_delay: 5 });
+    await settle();
+    queue.enqueueTextFromEvent(event('viejo'));
+    await settle();
+    expect([queue.dropped.value, engine.spokenTexts]).toEqual([1, []]);
+    expect(now()).toBeGreaterThan(5000);
+    expect(now()).toBeLessThan(8000);
+    // A later text is still read once the call is over.
+    engine.refuseFocus = false;
+    hooks.whileWaiting = () => undefined;
+    queue.enqueueTextFromEvent(event('nuevo'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['nuevo']);
+    expect(queue.trouble.value).toBeNull();
+  });
+
+  it('stops waiting when the queue is stopped or muted', async () => {
+    for (const stop of [
+      (queue: SpeechQueue) => void queue.stopAll(),
+      (queue: SpeechQueue) => queue.setMuted(true),
+    ]) {
+      const { engine, queue, hooks } = duringACall();
+      let waits = 0;
+      hooks.whileWaiting = () => {
+        waits += 1;
+        if (waits === 3) stop(queue);
+        if (waits === 4) engine.refuseFocus = false;
+      };
+      queue.enqueueTextFromEvent(event('cortado'));
+      await settle();
+      expect(engine.spokenTexts).toEqual([]);
+      expect(queue.dropped.value).toBe(0);
+    }
   });
 });

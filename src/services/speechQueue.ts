@@ -1,8 +1,18 @@
 import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import type { PreferencesPort } from '../platform/preferences/types';
-import type { SpeechEnginePort } from '../platform/speech/types';
-import { TextQueue } from './textQueue';
+import { AudioFocusRefusedError, type SpeechEnginePort } from '../platform/speech/types';
+import {
+  DEFAULT_PRIORITY_KINDS,
+  kindsFromText,
+  kindsToText,
+  TEXT_KINDS,
+  textKindOfEvent,
+  type TextKind,
+} from './textKind';
+import { numberOrOff, StoredChoice, type ChoiceStore } from './storedChoice';
+import { cutAtWord } from './textCut';
+import { TextLanes, type LaneText } from './textLanes';
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -12,6 +22,21 @@ export type Sleep = (ms: number) => Promise<void>;
  */
 export type SpeechTrouble = 'noVoice' | 'failing';
 
+/** One text read to its end, as the live screen's history shows it. */
+export interface ReadText {
+  /** Unique within the queue's life, in the order of reading. */
+  readonly id: number;
+  /** As spoken: cut when it was longer than the maximum length. */
+  readonly text: string;
+  readonly kind: TextKind | null;
+  /** From its arrival to the start of its speech. */
+  readonly waitedMs: number;
+  readonly wasCut: boolean;
+}
+
+/** How many read texts the history keeps. */
+export const HISTORY_SIZE = 20;
+
 /** What the live screen shows and drives of the queue. */
 export interface SpeechQueueControls {
   /** The text being spoken now, none between items. */
@@ -20,11 +45,26 @@ export interface SpeechQueueControls {
   readonly backlog: ValueNotifier<number>;
   /** Texts dropped because they waited longer than the maximum delay, since the last stopAll. */
   readonly dropped: ValueNotifier<number>;
+  /** How many of the dropped texts were of an important kind. */
+  readonly droppedImportant: ValueNotifier<number>;
+  /** The kinds read before every waiting text of the others, in the screen's order. */
+  readonly priorityKinds: ValueNotifier<readonly TextKind[]>;
   /** The maximum delay in seconds; none when off. */
   readonly maxDelaySeconds: ValueNotifier<number | null>;
+  /** The longest text read whole, in characters; none when off. */
+  readonly maxLength: ValueNotifier<number | null>;
+  /** Texts cut to the maximum length before they were spoken, since the last stopAll. */
+  readonly cut: ValueNotifier<number>;
+  /**
+   * The last texts read to their end, newest first, since the last stopAll; a text skipped,
+   * stopped, muted or dropped is not in it.
+   */
+  readonly history: ValueNotifier<readonly ReadText[]>;
   readonly trouble: ValueNotifier<SpeechTrouble | null>;
   skip(): Promise<void>;
   setMaxDelay(seconds: number | null): Promise<void>;
+  setPriorityKinds(kinds: readonly TextKind[]): Promise<void>;
+  setMaxLength(chars: number | null): Promise<void>;
 }
 
 export interface SpeechQueueDeps {
@@ -40,12 +80,31 @@ export interface SpeechQueueDeps {
 
 /** Preference (real, seconds): the longest a text may wait for its turn; absent or 0 is off. */
 export const MAX_DELAY_KEY = 'tts_max_delay';
+/** Preference (text): the important kinds, comma-separated; absent means gifts and follows. */
+export const PRIORITY_KEY = 'tts_priority_kinds';
+/** Preference (real, characters): a longer text is cut at a word before it is read; absent or 0 is off. */
+export const MAX_LENGTH_KEY = 'tts_max_length';
+
+const MAX_DELAY_STORE = numberOrOff(MAX_DELAY_KEY, 'max delay', Number.MIN_VALUE);
+const MAX_LENGTH_STORE = numberOrOff(MAX_LENGTH_KEY, 'max length', 1, Math.trunc);
+const PRIORITY_STORE: ChoiceStore<readonly TextKind[]> = {
+  name: 'priority',
+  async read(preferences) {
+    const stored = await preferences.getString(PRIORITY_KEY);
+    return stored === null ? null : kindsFromText(stored);
+  },
+  async write(preferences, kinds) {
+    await preferences.setString(PRIORITY_KEY, kindsToText(kinds));
+  },
+};
 // Failed items in a row after which the engine counts as unable to speak.
 const FAILURES_FOR_TROUBLE = 2;
 
 const FALLBACK_LANGUAGE = 'es-US';
 const DEFAULT_PAUSE_MS = 80;
 const AFTER_SPEECH_MS = 50;
+// How often a text held back by refused audio focus (a call) tries again.
+const FOCUS_RETRY_MS = 1000;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const realNow = () => performance.now();
@@ -75,24 +134,31 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly nowReading = new ValueNotifier<string | null>(null);
   readonly backlog = new ValueNotifier<number>(0);
   readonly dropped = new ValueNotifier<number>(0);
-  readonly maxDelaySeconds = new ValueNotifier<number | null>(null);
+  readonly droppedImportant = new ValueNotifier<number>(0);
+  readonly priorityKinds: ValueNotifier<readonly TextKind[]>;
+  readonly maxDelaySeconds: ValueNotifier<number | null>;
+  readonly maxLength: ValueNotifier<number | null>;
+  readonly cut = new ValueNotifier<number>(0);
+  readonly history = new ValueNotifier<readonly ReadText[]>([]);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
   private readonly _tts: SpeechEnginePort;
   private readonly preferences: PreferencesPort;
   private readonly sleep: Sleep;
   private readonly now: () => number;
-  private readonly _queue = new TextQueue();
+  private readonly _queue = new TextLanes(DEFAULT_PRIORITY_KINDS);
   private _isProcessing = false;
   // While a replacement stops the running speech, stream texts must not slip in ahead of it.
   private _isReplacing = false;
   // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
   private _stops = 0;
   private _failuresInARow = 0;
+  private _readCount = 0;
   // The engine's voice list was empty the last time the queue looked at it.
   private _noVoices = false;
-  // A choice made before the stored one was read wins over it.
-  private _maxDelayChosen = false;
+  private readonly _maxDelay: StoredChoice<number | null>;
+  private readonly _priority: StoredChoice<readonly TextKind[]>;
+  private readonly _maxLength: StoredChoice<number | null>;
 
   constructor(deps: SpeechQueueDeps) {
     this._tts = deps.tts;
@@ -102,25 +168,43 @@ export class SpeechQueue implements SpeechQueueControls {
     // The worker relies on speak() resolving only at the end of the utterance.
     void this._tts.awaitSpeakCompletion(true).catch(() => undefined);
     void deps.initializeEngine().catch(() => undefined);
-    void this._loadMaxDelay();
+    const prefs = deps.preferences;
+    // The texts already too old go at once: the backlog shows only what will be read.
+    this._maxDelay = new StoredChoice(prefs, MAX_DELAY_STORE, null, () => {
+      this._dropExpired(this.now());
+      this._syncBacklog();
+    });
+    this._priority = new StoredChoice(prefs, PRIORITY_STORE, DEFAULT_PRIORITY_KINDS, (kinds) =>
+      this._queue.setPriority(kinds),
+    );
+    this._maxLength = new StoredChoice(prefs, MAX_LENGTH_STORE, null);
+    this.maxDelaySeconds = this._maxDelay.value;
+    this.priorityKinds = this._priority.value;
+    this.maxLength = this._maxLength.value;
+    void this._maxDelay.load();
+    void this._priority.load();
+    void this._maxLength.load();
   }
 
-  /** Queues the "text" of a decoded stream event and starts the worker; anything else is dropped. */
-  enqueueTextFromEvent(data: unknown): void {
+  /**
+   * Queues the "text" of a decoded stream event and starts the worker; anything else is
+   * dropped. The event's name gives the text's kind, and so its lane.
+   */
+  enqueueTextFromEvent(data: unknown, eventName?: string): void {
     if (!isRecord(data)) return;
     const text = data.text;
     if (typeof text !== 'string' || text.trim() === '') return;
-    this._enqueue(text);
+    this._enqueue(text, textKindOfEvent(eventName));
     void this._processQueue();
   }
 
-  _enqueue(text: string): void {
+  _enqueue(text: string, kind: TextKind | null = null): void {
     if (this._isReplacing) return;
     const now = this.now();
     // Texts waiting too long already can only be dropped at their turn: drop them now, so the
     // backlog shows what will really be read.
     this._dropExpired(now);
-    this._queue.push({ text, arrivedAt: now });
+    this._queue.push(text, kind, now);
     this._syncBacklog();
   }
 
@@ -129,7 +213,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this._isReplacing = true;
     try {
       this._queue.clear();
-      this._queue.push({ text, arrivedAt: this.now() });
+      this._queue.push(text, null, this.now());
       this._syncBacklog();
       await this.stopEngine();
     } finally {
@@ -143,6 +227,9 @@ export class SpeechQueue implements SpeechQueueControls {
     this._queue.clear();
     this._syncBacklog();
     this.dropped.value = 0;
+    this.droppedImportant.value = 0;
+    this.cut.value = 0;
+    this.history.value = [];
     await this.stopEngine();
   }
 
@@ -152,16 +239,19 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   /** Turns the maximum delay on (seconds above 0) or off, and keeps it in the preferences. */
-  async setMaxDelay(seconds: number | null): Promise<void> {
-    const value = seconds !== null && seconds > 0 ? seconds : null;
-    this._maxDelayChosen = true;
-    this.maxDelaySeconds.value = value;
-    try {
-      if (value === null) await this.preferences.remove(MAX_DELAY_KEY);
-      else await this.preferences.setNumber(MAX_DELAY_KEY, value);
-    } catch (error) {
-      debugLog('[TTS] max delay not stored: ' + errorText(error));
-    }
+  setMaxDelay(seconds: number | null): Promise<void> {
+    return this._maxDelay.choose(seconds !== null && seconds > 0 ? seconds : null);
+  }
+
+  /** Makes `kinds` the important ones, for the waiting texts too, and keeps the choice. */
+  setPriorityKinds(kinds: readonly TextKind[]): Promise<void> {
+    const chosen = new Set(kinds);
+    return this._priority.choose(TEXT_KINDS.filter((kind) => chosen.has(kind)));
+  }
+
+  /** Turns the maximum length on (characters above 0) or off, and keeps it in the preferences. */
+  setMaxLength(chars: number | null): Promise<void> {
+    return this._maxLength.choose(chars !== null && chars >= 1 ? Math.trunc(chars) : null);
   }
 
   setMuted(value: boolean): void {
@@ -175,14 +265,17 @@ export class SpeechQueue implements SpeechQueueControls {
     try {
       while (this._queue.size > 0) {
         if (this.muted.value) {
-          this._queue.shift();
+          this._queue.take();
           this._syncBacklog();
           continue;
         }
+        // Read with the take, before any wait: a stop or a replacement from here on ends the
+        // item, so no text older than it is spoken after it.
+        const stops = this._stops;
         const item = this._takeNext();
         if (!item) break;
         const interval = await this.readInterval();
-        await this._speakLocal(item.text);
+        await this._speakLocal(item, stops);
         await this.sleep(pauseAfterItemMs(interval));
       }
     } finally {
@@ -191,9 +284,9 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
-  private _takeNext(): { text: string } | undefined {
+  private _takeNext(): LaneText | undefined {
     this._dropExpired(this.now());
-    const item = this._queue.shift();
+    const item = this._queue.take();
     this._syncBacklog();
     return item;
   }
@@ -201,29 +294,14 @@ export class SpeechQueue implements SpeechQueueControls {
   private _dropExpired(now: number): void {
     const seconds = this.maxDelaySeconds.value;
     if (seconds === null) return;
-    const limitMs = seconds * 1000;
-    let dropped = 0;
-    for (let item = this._queue.peek(); item; item = this._queue.peek()) {
-      if (now - item.arrivedAt <= limitMs) break;
-      this._queue.shift();
-      dropped++;
-    }
-    if (dropped > 0) this.dropped.value += dropped;
+    const expired = this._queue.dropExpired(now, seconds * 1000);
+    if (expired.dropped === 0) return;
+    this.dropped.value += expired.dropped;
+    this.droppedImportant.value += expired.important;
   }
 
   private _syncBacklog(): void {
     this.backlog.value = this._queue.size;
-  }
-
-  private async _loadMaxDelay(): Promise<void> {
-    let stored: number | null = null;
-    try {
-      stored = await this.preferences.getNumber(MAX_DELAY_KEY);
-    } catch {
-      // Unreadable: off, as when none is stored.
-    }
-    if (this._maxDelayChosen) return;
-    this.maxDelaySeconds.value = stored !== null && stored > 0 ? stored : null;
   }
 
   private async readInterval(): Promise<number> {
@@ -235,27 +313,70 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
-  private async _speakLocal(text: string): Promise<void> {
-    if (this.muted.value || text === '') return;
+  private async _speakLocal(item: LaneText, stops: number): Promise<void> {
+    if (this._stops !== stops || this.muted.value || item.text === '') return;
+    const limit = this.maxLength.value;
+    const shortened = limit === null ? null : cutAtWord(item.text, limit);
+    const text = shortened ?? item.text;
     debugLog('[TTS] local queue speak: ' + text);
-    const stops = this._stops;
     try {
       await this._tts.stop();
       await this._configureTtsForSpeak();
-      // Muted, stopped or replaced while the engine was being set up: the item is over.
+      // Muted, stopped or replaced since the item was taken: it is over.
       if (this._stops !== stops || this.muted.value) return;
+      if (shortened !== null) this.cut.value++;
       this.nowReading.value = text;
+      const waitedMs = this.now() - item.arrivedAt;
       try {
-        await this._tts.speak(text);
+        if (!(await this._speakWhenFocused(item, text, stops))) return;
       } finally {
         this.nowReading.value = null;
       }
       this._noteSpoken();
+      // Read to its end, not cut off by a skip, a stop or a mute.
+      if (this._stops === stops && !this.muted.value) {
+        this._noteRead({
+          id: this._readCount++,
+          text,
+          kind: item.kind,
+          waitedMs,
+          wasCut: shortened !== null,
+        });
+      }
       await this.sleep(AFTER_SPEECH_MS);
     } catch (error) {
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
       this._noteFailure();
     }
+  }
+
+  /**
+   * Speaks `text`; while the audio focus is refused (a call) it waits and tries again instead of
+   * failing, for as long as the text is within the maximum delay and nothing stopped it. False
+   * when it was never spoken.
+   */
+  private async _speakWhenFocused(item: LaneText, text: string, stops: number): Promise<boolean> {
+    for (;;) {
+      try {
+        await this._tts.speak(text);
+        return true;
+      } catch (error) {
+        if (!(error instanceof AudioFocusRefusedError)) throw error;
+      }
+      await this.sleep(FOCUS_RETRY_MS);
+      if (this._stops !== stops || this.muted.value) return false;
+      const seconds = this.maxDelaySeconds.value;
+      if (seconds !== null && this.now() - item.arrivedAt > seconds * 1000) {
+        this.dropped.value += 1;
+        if (item.important) this.droppedImportant.value += 1;
+        return false;
+      }
+    }
+  }
+
+  private _noteRead(entry: ReadText): void {
+    const kept = this.history.value;
+    this.history.value = [entry, ...kept.slice(0, HISTORY_SIZE - 1)];
   }
 
   private _noteSpoken(): void {

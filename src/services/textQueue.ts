@@ -13,8 +13,8 @@ const SHRINK_ABOVE = 4096;
  * item, peeking at it and counting are constant time at any backlog (an array's `shift` moves
  * every waiting item).
  */
-export class TextQueue {
-  private items: (QueuedText | undefined)[] = new Array<QueuedText | undefined>(INITIAL_CAPACITY);
+export class TextQueue<T extends QueuedText = QueuedText> {
+  private items: (T | undefined)[] = new Array<T | undefined>(INITIAL_CAPACITY);
   private head = 0;
   private count = 0;
 
@@ -22,17 +22,17 @@ export class TextQueue {
     return this.count;
   }
 
-  push(item: QueuedText): void {
+  push(item: T): void {
     if (this.count === this.items.length) this.resize(this.items.length * 2);
     this.items[(this.head + this.count) % this.items.length] = item;
     this.count++;
   }
 
-  peek(): QueuedText | undefined {
+  peek(): T | undefined {
     return this.count === 0 ? undefined : this.items[this.head];
   }
 
-  shift(): QueuedText | undefined {
+  shift(): T | undefined {
     if (this.count === 0) return undefined;
     const item = this.items[this.head];
     this.items[this.head] = undefined;
@@ -40,15 +40,14 @@ export class TextQueue {
     this.count--;
     if (this.count === 0) {
       this.head = 0;
-      if (this.items.length > SHRINK_ABOVE)
-        this.items = new Array<QueuedText | undefined>(INITIAL_CAPACITY);
+      if (this.items.length > SHRINK_ABOVE) this.items = new Array<T | undefined>(INITIAL_CAPACITY);
     }
     return item;
   }
 
   clear(): void {
     if (this.items.length > SHRINK_ABOVE) {
-      this.items = new Array<QueuedText | undefined>(INITIAL_CAPACITY);
+      this.items = new Array<T | undefined>(INITIAL_CAPACITY);
     } else {
       this.items.fill(undefined);
     }
@@ -57,7 +56,7 @@ export class TextQueue {
   }
 
   private resize(capacity: number): void {
-    const next = new Array<QueuedText | undefined>(capacity);
+    const next = new Array<T | undefined>(capacity);
     for (let i = 0; i < this.count; i++) next[i] = this.items[(this.head + i) % this.items.length];
     this.items = next;
     this.head = 0;

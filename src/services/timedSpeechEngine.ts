@@ -1,6 +1,5 @@
 import type { SpeechEnginePort } from '../platform/speech/types';
-import { systemTimers } from '../platform/timers/systemTimers';
-import type { TimerFacility } from '../platform/timers/types';
+import { timers as platformTimers, type TimerFacility } from '../platform/timers';
 
 /** How long an engine call may take before its caller stops waiting for it. */
 export const ENGINE_CALL_LIMIT_MS = 5000;
@@ -18,7 +17,7 @@ const UNBOUNDED: ReadonlySet<PropertyKey> = new Set(['speak']);
 export function timeLimitedEngine<T extends SpeechEnginePort>(
   engine: T,
   limitMs = ENGINE_CALL_LIMIT_MS,
-  timers: TimerFacility = systemTimers,
+  timers: TimerFacility = platformTimers,
 ): T {
   return new Proxy(engine, {
     get(target, property, receiver) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,9 +9,20 @@ import type { VersionInfo } from '../models/versionInfo';
 import { brandColors, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
+import { useWebFocusTrap } from './useWebFocusTrap';
 
 const RECOMMENDATION =
   'Se recomienda instalar la última versión para disfrutar de una mejor experiencia.';
+const REQUIRED = 'Esta actualización es obligatoria para seguir usando Parlora.';
+const LAUNCHED = 'Instalación lanzada. Por favor, acepta los permisos.';
+
+/**
+ * Where the dialog is: nothing asked yet (or a failed download), a download running, or the
+ * package handed over. On Android the installer then replaces the app, and the dialog stays
+ * as it is; on the web the browser only saves the file, so the dialog comes back to life.
+ */
+type Phase = 'idle' | 'downloading' | 'handedOver';
+const staysAfterHandOver = Platform.OS !== 'web';
 
 /** "Descargando... 24.7%": one decimal, a point as separator. */
 export function progressStatus(fraction: number): string {
@@ -21,7 +32,9 @@ export function progressStatus(fraction: number): string {
 /**
  * The new release, its notes and the download of its package. `onClose` is called when the
  * user lets it go ("Más tarde", a tap outside, back, Escape on the web), which a forced
- * release and a running or finished download never allow.
+ * release and a running download never allow, nor a package handed to Android's installer.
+ * On the web an optional release can be let go again once the browser has the file. The
+ * keyboard focus stays inside the dialog.
  */
 export function UpdateDialog({
   versionInfo,
@@ -34,10 +47,13 @@ export function UpdateDialog({
   const versionService = useVersionService();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const [downloading, setDownloading] = useState(false);
+  const [phase, setPhase] = useState<Phase>('idle');
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState('');
+  const dialogRef = useRef<View>(null);
+  useWebFocusTrap(dialogRef);
 
+  const downloading = phase === 'downloading';
   const dismissable = !versionInfo.forceUpdate && !downloading;
   const dismiss = () => {
     if (dismissable) onClose();
@@ -64,7 +80,8 @@ export function UpdateDialog({
   }, [dismissable, onClose]);
 
   const startDownload = async () => {
-    setDownloading(true);
+    setPhase('downloading');
+    setProgress(0);
     setStatus('Descargando actualización...');
     try {
       await versionService.downloadAndInstallApk(
@@ -77,11 +94,13 @@ export function UpdateDialog({
         },
         versionInfo.sha256,
       );
-      // Downloading stays on: the installer has the package, nothing more to do here.
-      if (mounted()) setStatus('Instalación lanzada. Por favor, acepta los permisos.');
+      if (!mounted()) return;
+      setStatus(LAUNCHED);
+      // On Android downloading stays on: the installer has the package, nothing more to do.
+      if (!staysAfterHandOver) setPhase('handedOver');
     } catch {
       if (!mounted()) return;
-      setDownloading(false);
+      setPhase('idle');
       setStatus('Error al descargar la actualización.');
       snackBar.show({ text: 'Falló la descarga del APK.' });
     }
@@ -98,9 +117,12 @@ export function UpdateDialog({
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View
+          ref={dialogRef}
           role="alertdialog"
           aria-modal
-          aria-label="Nueva versión disponible"
+          aria-label={
+            versionInfo.forceUpdate ? 'Actualización obligatoria' : 'Nueva versión disponible'
+          }
           testID="update-dialog"
           style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
         >
@@ -123,7 +145,16 @@ export function UpdateDialog({
                 {RECOMMENDATION}
               </Text>
             )}
-            {downloading ? (
+            {versionInfo.forceUpdate ? (
+              <Text
+                variant="bodyMedium"
+                style={[styles.bold, styles.required, { color: theme.colors.onSurface }]}
+                testID="update-required"
+              >
+                {REQUIRED}
+              </Text>
+            ) : null}
+            {phase !== 'idle' ? (
               <View style={styles.progress}>
                 {/* A plain fill as wide as the share downloaded: Paper's bar animates towards
                     a width it measured once, and showed less than the status said. */}
@@ -207,6 +238,7 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   bar: { height: '100%', borderRadius: 2 },
   status: { marginTop: 8, fontSize: 12 },
+  required: { marginTop: 12 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -24,6 +24,10 @@ class ModuleDefinitionBuilder {
   inline fun Function(name: String, crossinline body: () -> Any?) {}
   inline fun <reified R> Function(name: String, crossinline body: () -> R) {}
   inline fun <reified R, reified P0> Function(name: String, crossinline body: (p0: P0) -> R) {}
+  inline fun <reified R, reified P0, reified P1> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R
+  ) {}
 
   @JvmName("AsyncFunctionWithoutArgs")
   inline fun AsyncFunction(name: String, crossinline body: () -> Any?) {}

@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { FakeNativeTimerModule } from '../timers/fake';
+import { nativeTimers } from '../timers/nativeTimers';
+import { fetchEventStream } from './fetchEventStream';
 import { eventStream } from './index.web';
 import { EventStreamTimeoutError, type ByteReader } from './types';
 
@@ -89,6 +92,22 @@ describe('event stream over fetch', () => {
     const connection = eventStream.open({ url: server.url, headers: {}, connectTimeoutMs: 150 });
     await expect(connection.response).rejects.toThrow(EventStreamTimeoutError);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('keeps its connect timeout on the timers it is given, and clears it once answered', async () => {
+    const module = new FakeNativeTimerModule();
+    const onNative = fetchEventStream(fetch, nativeTimers(module));
+    server = await serve(() => undefined);
+    const hanging = onNative.open({ url: server.url, headers: {}, connectTimeoutMs: 60_000 });
+    expect(module.scheduledCount).toBe(1);
+    module.run(60_000);
+    await expect(hanging.response).rejects.toThrow(EventStreamTimeoutError);
+
+    await server.close();
+    server = await serve((_req, res) => res.end('data: 1\n\n'));
+    const answered = onNative.open({ url: server.url, headers: {}, connectTimeoutMs: 60_000 });
+    await answered.response;
+    expect(module.scheduledCount).toBe(0);
   });
 
   it('puts no time limit on the body once the head is in', async () => {

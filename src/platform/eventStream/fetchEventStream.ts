@@ -6,6 +6,8 @@ import {
   type EventStreamPort,
   type EventStreamRequest,
 } from './types';
+import { systemTimers } from '../timers/systemTimers';
+import type { TimerFacility } from '../timers/types';
 
 // The shape shared by the browser's fetch, Node's fetch and expo/fetch that this needs.
 interface ReaderLike {
@@ -38,17 +40,20 @@ function wrapReader(reader: ReaderLike): ByteReader {
 }
 
 /** An event-stream port on any fetch that streams its response body. */
-export function fetchEventStream(fetchImpl: FetchLike): EventStreamPort {
+export function fetchEventStream(
+  fetchImpl: FetchLike,
+  timers: TimerFacility = systemTimers,
+): EventStreamPort {
   return {
     open(request: EventStreamRequest): EventStreamConnection {
       const controller = new AbortController();
       let timedOut = false;
-      let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      let timer: unknown = timers.setTimeout(() => {
         timedOut = true;
         controller.abort();
       }, request.connectTimeoutMs);
       const stopTimer = () => {
-        if (timer !== undefined) clearTimeout(timer);
+        if (timer !== undefined) timers.clearTimeout(timer);
         timer = undefined;
       };
       const response = (async () => {

@@ -22,6 +22,13 @@ export class FakeForegroundService implements ForegroundServicePort {
   running = false;
   starts = 0;
   permissionGranted = true;
+  /** False as in a browser tab, which has no such service. */
+  available = true;
+  /**
+   * False: the start is accepted but the service never reaches the foreground (Android refused
+   * it from the background, or the app is restricted in the battery settings).
+   */
+  reachesForeground = true;
   permissionRequests = 0;
   private listeners = new Map<string, (() => void)[]>();
   private readonly actionListeners = new Set<(actionId: string) => void>();
@@ -65,7 +72,7 @@ export class FakeForegroundService implements ForegroundServicePort {
       body: config.initialContent,
       channelId: config.channelId,
     });
-    config.onStart(this.handle(config));
+    if (this.reachesForeground) config.onStart(this.handle(config));
   }
 
   invoke(command: string) {

@@ -47,6 +47,7 @@ const quietAndroid = ({ AndroidDefaults }: NotifeeModule): QuietAndroid => ({
  * command channel is an in-process listener list and "running" is tracked here.
  */
 class NotifeeForegroundService implements ForegroundServicePort {
+  readonly available = true;
   private config: ServiceRunnerConfig | null = null;
   private registered = false;
   private running = false;

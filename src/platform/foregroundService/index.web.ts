@@ -5,6 +5,7 @@ import type { ForegroundServicePort } from './types';
  * keep-alive does nothing here and no notification permission is asked for.
  */
 export const foregroundService = {
+  available: false,
   async createChannel() {},
   async configure() {},
   async isRunning() {

@@ -58,6 +58,8 @@ export interface ServiceRunnerConfig {
 
 /** Android's foreground-service runner with its notification. */
 export interface ForegroundServicePort {
+  /** False where there is no such service (a browser tab): nothing starts, nothing is posted. */
+  readonly available: boolean;
   /** Creates the channel unless it exists. */
   createChannel(channel: NotificationChannel): Promise<void>;
   configure(config: ServiceRunnerConfig): Promise<void>;

@@ -2,10 +2,14 @@ import type { PreferencesPort } from './types';
 
 type Stored = string | number | boolean;
 
-/** In-memory preferences for tests. `failNext` makes the next call of a method reject. */
+/**
+ * In-memory preferences for tests. `failNext` makes the next call of a method reject; `hold`
+ * makes the reads of one key wait until released.
+ */
 export class FakePreferences implements PreferencesPort {
   readonly values = new Map<string, Stored>();
   private readonly failures = new Map<keyof PreferencesPort, Error>();
+  private readonly gates = new Map<string, Promise<void>>();
 
   constructor(initial: Record<string, Stored> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -13,6 +17,21 @@ export class FakePreferences implements PreferencesPort {
 
   failNext(method: keyof PreferencesPort, error = new Error(`${method} failed`)): void {
     this.failures.set(method, error);
+  }
+
+  /** Reads of `key` wait for the returned function to be called. */
+  hold(key: string): () => void {
+    let release = () => {};
+    this.gates.set(
+      key,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this.gates.delete(key);
+          resolve();
+        };
+      }),
+    );
+    return release;
   }
 
   private check(method: keyof PreferencesPort): void {
@@ -34,6 +53,8 @@ export class FakePreferences implements PreferencesPort {
   }
 
   async getString(key: string) {
+    const gate = this.gates.get(key);
+    if (gate) await gate;
     return this.read<string>('getString', key, 'string');
   }
   async setString(key: string, value: string) {
@@ -41,6 +62,8 @@ export class FakePreferences implements PreferencesPort {
     this.values.set(key, value);
   }
   async getNumber(key: string) {
+    const gate = this.gates.get(key);
+    if (gate) await gate;
     return this.read<number>('getNumber', key, 'number');
   }
   async setNumber(key: string, value: number) {
@@ -48,6 +71,8 @@ export class FakePreferences implements PreferencesPort {
     this.values.set(key, value);
   }
   async getBoolean(key: string) {
+    const gate = this.gates.get(key);
+    if (gate) await gate;
     return this.read<boolean>('getBoolean', key, 'boolean');
   }
   async setBoolean(key: string, value: boolean) {

@@ -1,4 +1,10 @@
-import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
+import {
+  AudioFocusRefusedError,
+  type AudioSessionConfig,
+  type SpeechEnginePort,
+  type VoiceChoice,
+  type VoiceEntry,
+} from './types';
 
 type Method = keyof SpeechEnginePort;
 
@@ -24,6 +30,8 @@ export class FakeSpeechEngine implements SpeechEnginePort {
   /** Languages that `setLanguage` rejects. */
   readonly refusedLanguages = new Set<string>();
   holdUtterances = false;
+  /** While set, every utterance is refused for want of audio focus, as during a call. */
+  refuseFocus = false;
   audioSession: AudioSessionConfig | null = null;
   engine: string | null = null;
 
@@ -136,6 +144,7 @@ export class FakeSpeechEngine implements SpeechEnginePort {
   }
   async speak(text: string) {
     await this.enter('speak', [text]);
+    if (this.refuseFocus) throw new AudioFocusRefusedError();
     // A new utterance queues behind an open one on a real engine; the fake ends the old one.
     this.endCurrent('finished');
     const utterance: FakeUtterance = {

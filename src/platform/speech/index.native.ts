@@ -1,8 +1,15 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as Speech from 'expo-speech';
 
-import { debugLog } from '../../log/debugLog';
-import type { AudioSessionConfig, SpeechEnginePort, VoiceChoice, VoiceEntry } from './types';
+import { debugLog, errorText } from '../../log/debugLog';
+import { timers } from '../timers';
+import {
+  AudioFocusRefusedError,
+  type AudioSessionConfig,
+  type SpeechEnginePort,
+  type VoiceChoice,
+  type VoiceEntry,
+} from './types';
 import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
 
 /**
@@ -12,7 +19,18 @@ import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTra
  */
 interface PatchedSpeechModule {
   setEngine?(engine: string): Promise<void>;
+  /** Shuts the engine down and starts a new one of the same package. */
+  restartEngine?(): Promise<void>;
 }
+
+// The start of the patched module's error for a text not spoken for want of audio focus.
+const FOCUS_REFUSED = 'audio focus refused';
+
+/**
+ * Utterances in a row that fail or never report their end, after which the engine is taken as
+ * dead or hung (its process killed, a binding that never answers) and replaced.
+ */
+export const FAULTS_BEFORE_RESTART = 3;
 
 const nativeSpeech = () => requireOptionalNativeModule<PatchedSpeechModule>('ExpoSpeech');
 
@@ -27,7 +45,9 @@ class ExpoSpeechEngine implements SpeechEnginePort {
   private volume = 1;
   private voice: VoiceEntry | null = null;
   private waitForEnd = false;
-  private readonly tracker = new UtteranceTracker();
+  private faultsInARow = 0;
+  // A lost end must be noticed with the screen off too: native timers (see platform/timers).
+  private readonly tracker = new UtteranceTracker(timers);
 
   async selectEngine(engine: string) {
     const module = nativeSpeech();
@@ -99,15 +119,53 @@ class ExpoSpeechEngine implements SpeechEnginePort {
           pitch: this.pitch,
           volume: this.volume,
           voice: this.voice?.name,
-          onDone: () => done(),
+          onDone: () => {
+            this.faultsInARow = 0;
+            done();
+          },
           onStopped: () => done(),
-          onError: (error) => fail(error),
+          onError: (error) => {
+            // Refused focus is the phone's state (a call), not the engine's.
+            if (error.message.startsWith(FOCUS_REFUSED)) {
+              fail(new AudioFocusRefusedError(error.message));
+              return;
+            }
+            this.noteFault();
+            fail(error);
+          },
         });
       },
-      () => void Speech.stop().catch(() => undefined),
+      () => {
+        void Speech.stop().catch(() => undefined);
+        return this.noteFault();
+      },
     );
     if (this.waitForEnd) await ended;
     else ended.catch(() => undefined);
+  }
+
+  /**
+   * Counts an utterance that failed or whose end never came, and replaces the engine after
+   * FAULTS_BEFORE_RESTART of them in a row. Returns the error a lost end fails with once the
+   * engine stays broken after a restart, so that the queue shows that speech does not work.
+   */
+  private noteFault(): Error | undefined {
+    this.faultsInARow += 1;
+    if (this.faultsInARow % FAULTS_BEFORE_RESTART === 0) void this.restartEngine();
+    return this.faultsInARow > FAULTS_BEFORE_RESTART
+      ? new Error(`speech engine still not answering after a restart`)
+      : undefined;
+  }
+
+  private async restartEngine(): Promise<void> {
+    const module = nativeSpeech();
+    if (!module?.restartEngine) return;
+    debugLog(`[TTS] speech engine replaced after ${this.faultsInARow} failed utterances in a row`);
+    try {
+      await module.restartEngine();
+    } catch (error) {
+      debugLog('[TTS] speech engine not replaced: ' + errorText(error));
+    }
   }
 
   async stop() {

@@ -46,3 +46,14 @@ export interface SpeechEnginePort {
   stop(): Promise<void>;
   awaitSpeakCompletion(wait: boolean): Promise<void>;
 }
+
+/**
+ * The platform refused the audio focus (during a call): the text was not spoken, and may be
+ * tried again once the focus can be had.
+ */
+export class AudioFocusRefusedError extends Error {
+  constructor(detail = 'audio focus refused') {
+    super(detail);
+    this.name = 'AudioFocusRefusedError';
+  }
+}

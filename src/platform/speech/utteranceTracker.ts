@@ -40,12 +40,13 @@ export class UtteranceTracker {
 
   /**
    * Starts an utterance through `start`, which wires the engine's end and error callbacks.
-   * `onLost` runs when the limit passes first.
+   * `onLost` runs when the limit passes first; the utterance then ends, failed with the error
+   * that `onLost` returns, if any.
    */
   track(
     limitMs: number,
     start: (done: () => void, fail: (error: Error) => void) => void,
-    onLost: () => void,
+    onLost: () => unknown,
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
@@ -61,8 +62,12 @@ export class UtteranceTracker {
       const timer = this.timers.setTimeout(() => {
         if (settled) return;
         debugLog('[TTS] end of utterance not reported; going on');
-        finish();
-        onLost();
+        // Settled first: what onLost does (stopping the engine) must not end it another way.
+        settled = true;
+        this.open.delete(settleOk);
+        const error = onLost();
+        if (error instanceof Error) reject(error);
+        else resolve();
       }, limitMs);
       this.open.add(settleOk);
       try {

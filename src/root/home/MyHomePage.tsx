@@ -8,7 +8,7 @@ import { useAppStateRegistry, useAuth } from '../../hooks/AppState';
 import { HeaderScrollContext } from '../../hooks/homeHeaderScroll';
 import { resetToLogin } from '../../hooks/navigationActions';
 import type { RootNavigation } from '../../hooks/routes';
-import { useSnackBar } from '../../hooks/SnackBarHost';
+import { MessagePage, useSnackBar } from '../../hooks/SnackBarHost';
 import { useMounted } from '../../hooks/useNotifier';
 import { shapes } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
@@ -101,7 +101,8 @@ export function MyHomePage() {
               accessibilityElementsHidden={index !== selected}
               importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
             >
-              {tab.render()}
+              {/* Each tab is a page of its own for messages, shown while it is selected. */}
+              <MessagePage shown={index === selected}>{tab.render()}</MessagePage>
             </View>
           ))}
         </View>

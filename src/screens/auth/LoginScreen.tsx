@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
 import type { RootNavigation } from '../../hooks/routes';
+import { useSnackBarInset } from '../../hooks/SnackBarHost';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
 import { FormField } from '../../widgets/FormField';
@@ -17,6 +18,7 @@ import { validateEmail, validatePassword } from './validators';
 /** Sign-in with e-mail and password, or Google. */
 export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
   const theme = useAppTheme();
+  const snackBarInset = useSnackBarInset();
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const runSignIn = useSignInResult(shownByGate);
@@ -37,7 +39,12 @@ export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
     <SafeAreaView style={{ flex: 1, backgroundColor: theme.colors.background }}>
       {/* Edge to edge, the window no longer shrinks for the keyboard: pad instead. */}
       <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
-        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        {/* The page ends above a message bar, so that the bar covers none of its controls. */}
+        <ScrollView
+          style={{ marginBottom: snackBarInset }}
+          contentContainerStyle={authStyles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={{ alignItems: 'center', marginBottom: 16 }}>
             <AppIcon name="mic" size={80} color={theme.colors.primary} />
           </View>

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
 import type { RootNavigation } from '../../hooks/routes';
+import { useSnackBarInset } from '../../hooks/SnackBarHost';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FormField } from '../../widgets/FormField';
 import { useForm } from '../../widgets/useForm';
@@ -17,6 +18,7 @@ import { validateConfirmation, validateEmail, validateName, validatePassword } f
 /** Account creation, opened from the login screen as a page of its own. */
 export function RegisterScreen() {
   const theme = useAppTheme();
+  const snackBarInset = useSnackBarInset();
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const runSignIn = useSignInResult(false);
@@ -48,7 +50,12 @@ export function RegisterScreen() {
       <PageHeader title="Registro" onBack={() => navigation.goBack()} />
       {/* Edge to edge, the window no longer shrinks for the keyboard: pad instead. */}
       <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
-        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        {/* The page ends above a message bar, so that the bar covers none of its controls. */}
+        <ScrollView
+          style={{ marginBottom: snackBarInset }}
+          contentContainerStyle={authStyles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text variant="displayMedium" style={authStyles.title}>
             Crear cuenta
           </Text>

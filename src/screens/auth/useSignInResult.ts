@@ -31,7 +31,7 @@ export function useSignInResult(shownByGate: boolean) {
           if (!shownByGate) goHomeAfterSignIn(navigation);
           return;
         }
-        if (auth.error) snackBar.show({ text: auth.error, color: brandColors.red });
+        if (auth.error) snackBar.show({ text: auth.error, color: brandColors.red, account: true });
       }),
     [auth, exclusive, isMounted, navigation, shownByGate, snackBar],
   );

@@ -8,6 +8,7 @@ import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
 import { SectionCard } from '../../widgets/SectionCard';
+import { MaxLengthChoice, PriorityChoice } from './BusyLiveChoices';
 import { FilterSwitch } from './FilterSwitch';
 import { useSampledValue } from './useSampledValue';
 
@@ -24,7 +25,7 @@ const TROUBLE_TEXTS: Record<SpeechTrouble, string> = {
 
 const FIX_TEXT =
   Platform.OS === 'web'
-    ? 'Instala una voz para el navegador. En Linux: speech-dispatcher con espeak-ng, y Chromium abierto con --enable-speech-dispatcher.'
+    ? 'Este navegador no tiene ninguna voz que funcione. Instala una voz de texto a voz en tu equipo, o abre Parlora en otro navegador que traiga voces, como Chrome o Edge.'
     : 'Instala o activa una voz en los ajustes de Android: Sistema > Idiomas > Salida de texto a voz.';
 
 /** Says that the engine reads nothing, why, and how to mend it; nothing while it speaks. */
@@ -58,7 +59,10 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
   const reading = useValue(queue.nowReading);
   const backlog = useSampledValue(queue.backlog, COUNT_REFRESH_MS);
   const dropped = useSampledValue(queue.dropped, COUNT_REFRESH_MS);
+  const droppedImportant = useSampledValue(queue.droppedImportant, COUNT_REFRESH_MS);
+  const cut = useSampledValue(queue.cut, COUNT_REFRESH_MS);
   const maxDelay = useValue(queue.maxDelaySeconds);
+  const maxLength = useValue(queue.maxLength);
 
   return (
     <SectionCard testID="reading-panel">
@@ -79,7 +83,13 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
               variant="bodyMedium"
               style={{ color: theme.app.secondaryText }}
             >
-              {`Descartados: ${dropped}`}
+              {`Descartados: ${dropped}` +
+                (droppedImportant > 0 ? ` (${droppedImportant} importantes)` : '')}
+            </Text>
+          ) : null}
+          {maxLength !== null || cut > 0 ? (
+            <Text testID="live-cut" variant="bodyMedium" style={{ color: theme.app.secondaryText }}>
+              {`Recortados: ${cut}`}
             </Text>
           ) : null}
         </View>
@@ -125,6 +135,10 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
           ))}
         </View>
       ) : null}
+      <Divider bold style={styles.divider} />
+      <PriorityChoice queue={queue} />
+      <Divider bold style={styles.divider} />
+      <MaxLengthChoice queue={queue} />
     </SectionCard>
   );
 }

@@ -2,6 +2,7 @@ package android.media;
 
 public class AudioManager {
   public static final int STREAM_MUSIC = 3;
+  public static final int AUDIOFOCUS_GAIN = 1;
   public static final int AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK = 3;
   public static final int AUDIOFOCUS_LOSS = -1;
   public static final int AUDIOFOCUS_LOSS_TRANSIENT = -2;

@@ -4,4 +4,5 @@ public class Handler {
   public Handler(Looper looper) {}
   public final boolean postDelayed(Runnable r, long delayMillis) { return true; }
   public final void removeCallbacks(Runnable r) {}
+  public final void removeCallbacksAndMessages(Object token) {}
 }

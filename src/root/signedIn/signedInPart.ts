@@ -1,0 +1,22 @@
+// Everything a signed-in user needs and the login screen does not: the home page with its
+// four tabs, the profile page and the shared objects only they use. On the web this module
+// and what it imports form a bundle of their own (see signedInLoader.ts).
+import type { AppStateFactories } from '../../hooks/stateTypes';
+
+export { MyHomePage } from '../home/MyHomePage';
+export { ProfileScreen } from '../../screens/ProfileScreen';
+
+export type SignedInFactories = Pick<
+  AppStateFactories,
+  'live' | 'events' | 'voiceSettings' | 'notificationPermission' | 'keepAlive'
+>;
+
+/**
+ * The root's factories of the signed-in objects. Required when first asked for rather than
+ * imported: they reach the real adapters (native modules on Android), which component tests,
+ * giving their own factories, never load.
+ */
+export function signedInFactories(): SignedInFactories {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a late load, see above
+  return (require('./signedInFactories') as typeof import('./signedInFactories')).signedInFactories;
+}
