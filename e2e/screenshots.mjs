@@ -80,6 +80,8 @@ async function screensIn(stack, theme) {
   await shoot(page, theme, '09-profile');
   await page.getByTestId('profile-edit-toggle').click();
   await shoot(page, theme, '10-profile-editing');
+  await page.getByTestId('profile-confirm-password').scrollIntoViewIfNeeded();
+  await shoot(page, theme, '10b-profile-password');
   await page.getByTestId('page-back').click();
   await page.getByTestId('live-start').waitFor();
 

@@ -300,6 +300,13 @@ describe('keyboard', () => {
     );
     await delay(200);
     assert.equal(await spam.isChecked(), true);
+    // A touch just above the 20 px switch is still on it, and toggles it once.
+    const detect = switchNamed(page, 'Detectar variaciones');
+    const before = await detect.isChecked();
+    const input = await detect.boundingBox();
+    await page.mouse.click(input.x + input.width / 2, input.y - 8);
+    await delay(200);
+    assert.equal(await detect.isChecked(), !before, 'toggled by a touch beside it');
   });
 
   it('the page has a favicon', async () => {

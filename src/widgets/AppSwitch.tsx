@@ -1,5 +1,5 @@
 import { type ComponentRef, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, type StyleProp, StyleSheet, Switch, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
 
@@ -78,7 +78,7 @@ export function AppSwitch({
         accessibilityState: { checked: value, disabled },
         focusable: !disabled,
       };
-  return (
+  const control = (
     <Switch
       ref={input}
       testID={testID}
@@ -92,13 +92,28 @@ export function AppSwitch({
       {...{ activeThumbColor: onThumb }}
       {...semantics}
       style={[
-        style,
+        !isWeb && style,
         focused && !disabled && [styles.focusRing, { outlineColor: theme.colors.primary }],
       ]}
     />
   );
+  if (!isWeb) return control;
+  // The web switch is 40 × 20 px: a box around it makes the touch target 48 × 44. A click on
+  // the box itself toggles, and goes no further (a line or card around would toggle again);
+  // a click on the switch's own input toggles it on its way up and is left alone here.
+  const onClick = (event: { target: unknown; currentTarget: unknown; stopPropagation(): void }) => {
+    if (event.target !== event.currentTarget) return;
+    event.stopPropagation();
+    if (!disabled) onValueChange?.(!value);
+  };
+  return (
+    <View style={[styles.target, style]} {...{ onClick }}>
+      {control}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 4, borderRadius: 12 },
 });

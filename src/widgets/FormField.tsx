@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { shapes } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -34,6 +34,31 @@ export interface FormFieldProps {
   onSubmitEditing?: () => void;
 }
 
+/** The resting label's size in the field's font; it is shrunk below it only to fit. */
+const LABEL_SIZE = 16;
+const SMALLEST_LABEL_SIZE = 12;
+/** Where the resting label starts (after the leading icon) and how much the end keeps free. */
+const LABEL_START = 56;
+const END_PLAIN = 32;
+const END_WITH_BUTTON = 64;
+
+/**
+ * The font size at which a resting label of `labelWidth` (measured at 16) fits a field of
+ * `fieldWidth`, or null when it fits as it is. The field cuts a longer label with "…"
+ * ("Confirmar Nueva Co…" on a 360 px phone, where the eye button takes the end).
+ */
+export function fittedLabelSize(
+  labelWidth: number,
+  fieldWidth: number,
+  withButton: boolean,
+): number | null {
+  const room = fieldWidth - LABEL_START - (withButton ? END_WITH_BUTTON : END_PLAIN);
+  if (labelWidth <= 0 || fieldWidth <= 0 || labelWidth <= room) return null;
+  // Half-pixel sizes, with a few pixels to spare: glyph widths do not scale quite linearly.
+  const fitting = Math.floor((2 * LABEL_SIZE * (room - 4)) / labelWidth) / 2;
+  return Math.max(SMALLEST_LABEL_SIZE, fitting);
+}
+
 /** A filled text field with its leading icon and its own message below it. */
 export function FormField({
   label,
@@ -53,12 +78,27 @@ export function FormField({
 }: FormFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const [fieldWidth, setFieldWidth] = useState(0);
+  const [labelWidth, setLabelWidth] = useState(0);
+  const labelSize = fittedLabelSize(labelWidth, fieldWidth, Boolean(onToggleSecure));
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}>
+      {/* The label's width at its own size, measured out of sight. */}
+      <Text
+        testID={`${testID}-label-measure`}
+        numberOfLines={1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        style={styles.measure}
+        onLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
+      >
+        {label}
+      </Text>
       <TextInput
         ref={inputRef}
         mode="outlined"
-        label={label}
+        label={labelSize === null ? label : <Text style={{ fontSize: labelSize }}>{label}</Text>}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -132,4 +172,5 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
+  measure: { position: 'absolute', opacity: 0, fontSize: LABEL_SIZE, alignSelf: 'flex-start' },
 });

@@ -110,7 +110,7 @@ export function UpdateDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="update-dialog-layer">
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[StyleSheet.absoluteFill, styles.barrier, styles.beyondColumn]}
         onPress={dismiss}
         accessible={false}
         testID="update-dialog-barrier"
@@ -218,6 +218,8 @@ export function UpdateDialog({
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // The pages keep to one column in a desktop window; the dim reaches the window's edges too.
+  beyondColumn: { left: -5000, right: -5000 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: {
     width: '100%',
