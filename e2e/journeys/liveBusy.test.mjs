@@ -108,6 +108,9 @@ describe('live screen', () => {
     await page.getByTestId('live-max-delay').locator('input').click();
     await page.getByTestId('live-max-delay-5').click();
     await page.getByText('Se descarta lo que espera más de 5 s').waitFor();
+    // A screen reader hears which choice is taken.
+    const chosen = await page.getByRole('radio', { checked: true }).getAttribute('data-testid');
+    assert.equal(chosen, 'live-max-delay-5');
     await waitForText(page, 'live-dropped', 'Descartados: 0');
     for (let i = 0; i < 20; i += 1) await chat(channel, i);
     await page.waitForFunction(

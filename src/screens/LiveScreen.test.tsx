@@ -282,6 +282,13 @@ describe('LiveScreen', () => {
       await waitFor(() => expect(fixture.preferences.values.get('tts_max_delay')).toBe(10));
       fireEvent.press(screen.getByTestId('live-max-delay-5'));
       await waitFor(() => expect(fixture.preferences.values.get('tts_max_delay')).toBe(5));
+      const radio = (seconds: number) => screen.getByTestId(`live-max-delay-${seconds}`).props;
+      expect(
+        [5, 10].map((s) => [radio(s).accessibilityRole, radio(s).accessibilityState.checked]),
+      ).toEqual([
+        ['radio', true],
+        ['radio', false],
+      ]);
       expect(screen.getByText('Se descarta lo que espera más de 5 s')).toBeTruthy();
       act(() => {
         fixture.queue.dropped.value = 3;

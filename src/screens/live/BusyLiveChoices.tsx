@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useValue } from '../../hooks/useNotifier';
 import type { SpeechQueueControls } from '../../services/speechQueue';
 import { TEXT_KINDS, type TextKind } from '../../services/textKind';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
+import { ToggleChip } from '../../widgets/ToggleChip';
 import { FilterSwitch } from './FilterSwitch';
 import { kindLook } from './kindLooks';
 
@@ -13,37 +14,18 @@ import { kindLook } from './kindLooks';
 export const MAX_LENGTH_CHOICES = [100, 200, 300] as const;
 const DEFAULT_MAX_LENGTH = 200;
 
-/**
- * One kind of "Prioridad": a chip that is on or off. A checkbox to screen readers, with its
- * state on both platforms (Paper's Chip sets only `accessibilityState`, which the web build
- * does not turn into an ARIA attribute).
- */
+/** One kind of "Prioridad": a checkbox chip with the kind's icon. */
 function KindToggle({ kind, on, onPress }: { kind: TextKind; on: boolean; onPress: () => void }) {
-  const theme = useAppTheme();
   const look = kindLook(kind);
   return (
-    <Pressable
+    <ToggleChip
       testID={`live-priority-${kind}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      accessibilityLabel={look.label}
+      role="checkbox"
+      label={look.label}
+      on={on}
       onPress={onPress}
-      style={[
-        styles.toggle,
-        on
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.primary }
-          : { borderColor: theme.app.secondaryText },
-      ]}
-    >
-      <AppIcon name={look.icon} size={18} color={look.color} />
-      <Text
-        variant="labelLarge"
-        style={{ color: on ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant }}
-      >
-        {look.label}
-      </Text>
-    </Pressable>
+      icon={<AppIcon name={look.icon} size={18} color={look.color} />}
+    />
   );
 }
 
@@ -97,18 +79,14 @@ export function MaxLengthChoice({ queue }: { queue: SpeechQueueControls }) {
       {maxLength !== null ? (
         <View style={styles.chips} accessibilityRole="radiogroup">
           {MAX_LENGTH_CHOICES.map((chars) => (
-            <Chip
+            <ToggleChip
               key={chars}
               testID={`live-max-length-${chars}`}
-              selected={maxLength === chars}
-              showSelectedOverlay
-              showSelectedCheck={false}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: maxLength === chars }}
+              role="radio"
+              label={String(chars)}
+              on={maxLength === chars}
               onPress={() => void queue.setMaxLength(chars)}
-            >
-              {String(chars)}
-            </Chip>
+            />
           ))}
         </View>
       ) : null}
@@ -118,14 +96,5 @@ export function MaxLengthChoice({ queue }: { queue: SpeechQueueControls }) {
 
 const styles = StyleSheet.create({
   subtitle: { opacity: 0.7 },
-  toggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 8, paddingBottom: 4 },
 });

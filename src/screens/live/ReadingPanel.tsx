@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useValue } from '../../hooks/useNotifier';
 import type { SpeechQueueControls, SpeechTrouble } from '../../services/speechQueue';
@@ -8,6 +8,7 @@ import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
 import { SectionCard } from '../../widgets/SectionCard';
+import { ToggleChip } from '../../widgets/ToggleChip';
 import { MaxLengthChoice, PriorityChoice } from './BusyLiveChoices';
 import { FilterSwitch } from './FilterSwitch';
 import { useSampledValue } from './useSampledValue';
@@ -120,18 +121,14 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
       {maxDelay !== null ? (
         <View style={styles.chips} accessibilityRole="radiogroup">
           {MAX_DELAY_CHOICES.map((seconds) => (
-            <Chip
+            <ToggleChip
               key={seconds}
               testID={`live-max-delay-${seconds}`}
-              selected={maxDelay === seconds}
-              showSelectedOverlay
-              showSelectedCheck={false}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: maxDelay === seconds }}
+              role="radio"
+              label={`${seconds} s`}
+              on={maxDelay === seconds}
               onPress={() => void queue.setMaxDelay(seconds)}
-            >
-              {`${seconds} s`}
-            </Chip>
+            />
           ))}
         </View>
       ) : null}
