@@ -1,12 +1,11 @@
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
-import { interFontSources } from '../theme/fonts';
 import { AppShell } from './AppShell';
 import { AppStateProvider, useThemeState } from '../hooks/AppState';
 import { fireAppTeardown } from './appTeardown';
+import { interFontsLoaded } from './fontLoading';
 import { defaultStateFactories } from './defaultStateFactories';
 import type { AppStateFactories } from '../hooks/stateTypes';
 
@@ -25,8 +24,17 @@ function useTeardownSignal() {
 function Root() {
   // The theme state is made at once: the root reads it to choose the look.
   useThemeState();
-  const [fontsLoaded, fontError] = useFonts(interFontSources);
-  if (!fontsLoaded && !fontError) {
+  const [fontsSettled, setFontsSettled] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void interFontsLoaded().then(() => {
+      if (active) setFontsSettled(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  if (!fontsSettled) {
     return <View style={{ flex: 1, backgroundColor: AppTheme.darkTheme.colors.background }} />;
   }
   return <AppShell />;
