@@ -33,7 +33,7 @@ interface Load {
 // Runs in the page before the bundle (a string: tsx would add its own helpers to a function).
 // Metro's runtime installs `__d` (define) only when it is not there yet, so a setter sees it
 // arrive and wraps each factory: a factory runs once, when its module is first required. The
-// login screen counts as shown when its e-mail field is in the document.
+// login screen counts as shown when its e-mail field is in the document and nothing covers it.
 const INSTRUMENT = `(() => {
   const state = { evaluated: 0, defined: 0, at: -1, atEvaluated: 0, atScripts: [] };
   let define;
@@ -48,7 +48,11 @@ const INSTRUMENT = `(() => {
     },
   });
   new MutationObserver((records, observer) => {
-    if (!document.querySelector('[data-testid="login-email"]')) return;
+    const field = document.querySelector('[data-testid="login-email"]');
+    if (!field) return;
+    const box = field.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (!top || !field.contains(top)) return;
     state.at = performance.now();
     state.atEvaluated = state.evaluated;
     state.atScripts = performance.getEntriesByType('resource')
