@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
@@ -35,6 +35,8 @@ function Root() {
       active = false;
     };
   }, []);
+  // Kept across the cover's removal: the pages need not be drawn again for it.
+  const shell = useMemo(() => <AppShell />, []);
   if (!fontsSettled && !overlappedStart) return <View style={styles.cover} />;
   // The pages are built while the fonts arrive (the release check and the stored session
   // are read meanwhile), under the dark cover, hidden from the keyboard and screen readers;
@@ -46,7 +48,7 @@ function Root() {
         aria-hidden={!fontsSettled}
         importantForAccessibility={fontsSettled ? 'auto' : 'no-hide-descendants'}
       >
-        <AppShell />
+        {shell}
       </View>
       {fontsSettled ? null : <View style={styles.cover} testID="font-cover" />}
     </View>
