@@ -5,8 +5,8 @@
 // Start-up: modules are evaluated where they are first used (inline requires, as React
 // Native's own template does), and the signed-in part of the app is a bundle of its own on the
 // web (src/root/signedIn/). Nothing in src/ relies on being imported for its side effects:
-// the keep-alive registration runs from start-up's own call, the fonts load from the root's
-// hook, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
+// the keep-alive registration runs from start-up's own call, the fonts load from the entry's
+// own call, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
 // app without either (everything evaluated at start, one bundle): the baseline that
 // bench/startup.ts measures against.
 const path = require('node:path');
