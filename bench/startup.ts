@@ -1,5 +1,5 @@
 // Start-up of the web app up to the login screen, the app as it is against the same sources
-// built with PARLORA_LAZY_START=0 (no split bundle, no inline requires), both built and loaded
+// built with PARLORA_LAZY_START=0 (one bundle, no inline requires, fonts asked for by the root), both built and loaded
 // in this run: gzipped JavaScript fetched before the login screen shows, modules evaluated
 // before it (counted through Metro's own `__d`), and the time from navigation to the login
 // screen in Chromium with the CPU slowed fourfold and a slow network, median of several loads.
@@ -105,7 +105,11 @@ async function main() {
   const webPort = await freePort();
   const builds = [
     { name: 'without (PARLORA_LAZY_START=0)', dir: path.join(work, 'eager'), lazy: '0' },
-    { name: 'with the split and inline requires', dir: path.join(work, 'lazy'), lazy: '1' },
+    {
+      name: 'with the split, inline requires, fonts overlapped',
+      dir: path.join(work, 'lazy'),
+      lazy: '1',
+    },
   ];
   let backend: Awaited<ReturnType<typeof startBackendProcess>> | undefined;
   let browser: Browser | undefined;
