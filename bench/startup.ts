@@ -1,8 +1,9 @@
 // Start-up of the web app up to the login screen, the app as it is against the same sources
-// built with PARLORA_LAZY_START=0 (one bundle, no inline requires, fonts asked for by the root), both built and loaded
-// in this run: gzipped JavaScript fetched before the login screen shows, modules evaluated
-// before it (counted through Metro's own `__d`), and the time from navigation to the login
-// screen in Chromium with the CPU slowed fourfold and a slow network, median of several loads.
+// built with PARLORA_LAZY_START=0 (one bundle, no inline requires, the fonts asked for by the
+// root), both built and loaded in this run: gzipped JavaScript fetched before the login screen
+// shows, modules evaluated before it (counted through Metro's own `__d`), and the time from
+// navigation to the login screen in Chromium with the CPU slowed fourfold and a slow network,
+// median of several loads.
 //   npx tsx bench/startup.ts          (BENCH_LOADS=7 for more loads per build)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
