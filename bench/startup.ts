@@ -26,6 +26,7 @@ const NETWORK = {
 
 interface Load {
   ms: number;
+  fontBytes: number;
   evaluated: number;
   defined: number;
   scripts: string[];
@@ -36,7 +37,7 @@ interface Load {
 // arrive and wraps each factory: a factory runs once, when its module is first required. The
 // login screen counts as shown when its e-mail field is in the document and nothing covers it.
 const INSTRUMENT = `(() => {
-  const state = { evaluated: 0, defined: 0, at: -1, atEvaluated: 0, atScripts: [] };
+  const state = { evaluated: 0, defined: 0, at: -1, atEvaluated: 0, atScripts: [], atFontBytes: 0 };
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
@@ -56,6 +57,9 @@ const INSTRUMENT = `(() => {
     if (!top || !field.contains(top)) return;
     state.at = performance.now();
     state.atEvaluated = state.evaluated;
+    state.atFontBytes = performance.getEntriesByType('resource')
+      .filter((entry) => /\\.(ttf|woff2)$/.test(entry.name))
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
     state.atScripts = performance.getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
       .filter((name) => name.endsWith('.js'));
@@ -66,6 +70,7 @@ const INSTRUMENT = `(() => {
 
 interface PageState {
   at: number;
+  atFontBytes: number;
   atEvaluated: number;
   defined: number;
   atScripts: string[];
@@ -91,6 +96,7 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
     const state = (await page.evaluate('window.__startup')) as PageState;
     return {
       ms: state.at,
+      fontBytes: state.atFontBytes,
       evaluated: state.atEvaluated,
       defined: state.defined,
       scripts: state.atScripts,
@@ -107,7 +113,7 @@ async function main() {
   const builds = [
     { name: 'without (PARLORA_LAZY_START=0)', dir: path.join(work, 'eager'), lazy: '0' },
     {
-      name: 'with the split, inline requires, fonts overlapped',
+      name: 'with the split, inline requires, overlapped WOFF2 fonts',
       dir: path.join(work, 'lazy'),
       lazy: '1',
     },
@@ -153,6 +159,7 @@ async function main() {
         name: build.name,
         gzKb: gz / 1024,
         scripts: scripts.length,
+        fontKb: quick[0].fontBytes / 1024,
         evaluated: quick[0].evaluated,
         defined: quick[0].defined,
         ms: median(loads.map((load) => load.ms)),
@@ -169,6 +176,7 @@ async function main() {
       console.log(
         `  ${row.name}\n` +
           `    gzipped JS before the login screen: ${row.gzKb.toFixed(1)} KB in ${row.scripts} file(s)\n` +
+          `    fonts fetched before it, as sent: ${row.fontKb.toFixed(1)} KB\n` +
           `    modules evaluated before it: ${row.evaluated} of ${row.defined} defined by then\n` +
           `    throttled time to it: median ${row.ms.toFixed(0)} ms (${row.all.join(', ')} ms)\n` +
           `    unthrottled (one load): ${row.quickMs.toFixed(0)} ms`,
