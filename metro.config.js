@@ -5,8 +5,8 @@
 // Start-up: modules are evaluated where they are first used (inline requires, as React
 // Native's own template does), and the signed-in part of the app is a bundle of its own on the
 // web (src/root/signedIn/). Nothing in src/ relies on being imported for its side effects:
-// the keep-alive registration runs from start-up's own call, the fonts load from the root's
-// hook, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
+// the keep-alive registration runs from start-up's own call, the fonts load from the entry's
+// own call, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
 // app without either (everything evaluated at start, one bundle): the baseline that
 // bench/startup.ts measures against.
 const path = require('node:path');
@@ -27,15 +27,22 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: lazyStart } };
 };
 
+// The web build's fonts are WOFF2 files (src/theme/interFiles.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 if (!lazyStart) {
+  // The baseline also keeps the TrueType fonts on the web, as the app had them.
+  const webFonts = path.join(__dirname, 'src/theme/interFiles.web.ts');
+  const trueTypeFonts = path.join(__dirname, 'src/theme/interFiles.ts');
   const loader = path.join(__dirname, 'src/root/signedIn/signedInLoader.ts');
   const eager = path.join(__dirname, 'src/root/signedIn/signedInEager.ts');
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-    return resolution.type === 'sourceFile' && resolution.filePath === loader
-      ? { type: 'sourceFile', filePath: eager }
-      : resolution;
+    if (resolution.type !== 'sourceFile') return resolution;
+    if (resolution.filePath === loader) return { type: 'sourceFile', filePath: eager };
+    if (resolution.filePath === webFonts) return { type: 'sourceFile', filePath: trueTypeFonts };
+    return resolution;
   };
 }
 

@@ -1,8 +1,9 @@
 // Start-up of the web app up to the login screen, the app as it is against the same sources
-// built with PARLORA_LAZY_START=0 (no split bundle, no inline requires), both built and loaded
-// in this run: gzipped JavaScript fetched before the login screen shows, modules evaluated
-// before it (counted through Metro's own `__d`), and the time from navigation to the login
-// screen in Chromium with the CPU slowed fourfold and a slow network, median of several loads.
+// built with PARLORA_LAZY_START=0 (one bundle, no inline requires, the fonts asked for by the
+// root), both built and loaded in this run: gzipped JavaScript fetched before the login screen
+// shows, modules evaluated before it (counted through Metro's own `__d`), and the time from
+// navigation to the login screen in Chromium with the CPU slowed fourfold and a slow network,
+// median of several loads.
 //   npx tsx bench/startup.ts          (BENCH_LOADS=7 for more loads per build)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ const NETWORK = {
 
 interface Load {
   ms: number;
+  fontBytes: number;
   evaluated: number;
   defined: number;
   scripts: string[];
@@ -33,9 +35,9 @@ interface Load {
 // Runs in the page before the bundle (a string: tsx would add its own helpers to a function).
 // Metro's runtime installs `__d` (define) only when it is not there yet, so a setter sees it
 // arrive and wraps each factory: a factory runs once, when its module is first required. The
-// login screen counts as shown when its e-mail field is in the document.
+// login screen counts as shown when its e-mail field is in the document and nothing covers it.
 const INSTRUMENT = `(() => {
-  const state = { evaluated: 0, defined: 0, at: -1, atEvaluated: 0, atScripts: [] };
+  const state = { evaluated: 0, defined: 0, at: -1, atEvaluated: 0, atScripts: [], atFontBytes: 0 };
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
@@ -48,9 +50,16 @@ const INSTRUMENT = `(() => {
     },
   });
   new MutationObserver((records, observer) => {
-    if (!document.querySelector('[data-testid="login-email"]')) return;
+    const field = document.querySelector('[data-testid="login-email"]');
+    if (!field) return;
+    const box = field.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (!top || !field.contains(top)) return;
     state.at = performance.now();
     state.atEvaluated = state.evaluated;
+    state.atFontBytes = performance.getEntriesByType('resource')
+      .filter((entry) => /\\.(ttf|woff2)$/.test(entry.name))
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
     state.atScripts = performance.getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
       .filter((name) => name.endsWith('.js'));
@@ -61,6 +70,7 @@ const INSTRUMENT = `(() => {
 
 interface PageState {
   at: number;
+  atFontBytes: number;
   atEvaluated: number;
   defined: number;
   atScripts: string[];
@@ -86,6 +96,7 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
     const state = (await page.evaluate('window.__startup')) as PageState;
     return {
       ms: state.at,
+      fontBytes: state.atFontBytes,
       evaluated: state.atEvaluated,
       defined: state.defined,
       scripts: state.atScripts,
@@ -101,7 +112,11 @@ async function main() {
   const webPort = await freePort();
   const builds = [
     { name: 'without (PARLORA_LAZY_START=0)', dir: path.join(work, 'eager'), lazy: '0' },
-    { name: 'with the split and inline requires', dir: path.join(work, 'lazy'), lazy: '1' },
+    {
+      name: 'with the split, inline requires, overlapped WOFF2 fonts',
+      dir: path.join(work, 'lazy'),
+      lazy: '1',
+    },
   ];
   let backend: Awaited<ReturnType<typeof startBackendProcess>> | undefined;
   let browser: Browser | undefined;
@@ -144,6 +159,7 @@ async function main() {
         name: build.name,
         gzKb: gz / 1024,
         scripts: scripts.length,
+        fontKb: quick[0].fontBytes / 1024,
         evaluated: quick[0].evaluated,
         defined: quick[0].defined,
         ms: median(loads.map((load) => load.ms)),
@@ -160,6 +176,7 @@ async function main() {
       console.log(
         `  ${row.name}\n` +
           `    gzipped JS before the login screen: ${row.gzKb.toFixed(1)} KB in ${row.scripts} file(s)\n` +
+          `    fonts fetched before it, as sent: ${row.fontKb.toFixed(1)} KB\n` +
           `    modules evaluated before it: ${row.evaluated} of ${row.defined} defined by then\n` +
           `    throttled time to it: median ${row.ms.toFixed(0)} ms (${row.all.join(', ')} ms)\n` +
           `    unthrottled (one load): ${row.quickMs.toFixed(0)} ms`,

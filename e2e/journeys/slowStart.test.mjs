@@ -58,6 +58,27 @@ describe('a slow network', () => {
     assert.equal(held.requests, 1);
   });
 
+  it('a signed-in part whose fetch fails is fetched again, and the home page comes', async () => {
+    const user = newUser();
+    await stack.api.register(user);
+    // The fetch behind the login screen and the home page's first one fail (a dropped
+    // connection); the home page tries again on its own.
+    let requests = 0;
+    const page = await stack.openApp({
+      prepare: (context) =>
+        context.route(SIGNED_IN_PART, (route) => {
+          requests += 1;
+          return requests <= 2 ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    await page.getByTestId('login-submit').waitFor();
+    await until(() => requests > 0, 'the signed-in part fetched behind the login screen');
+    await submitLogin(page, user.email, user.password);
+    await page.getByTestId('progress-page').waitFor();
+    await page.getByTestId('live-username').waitFor();
+    assert.equal(requests, 3);
+  });
+
   it('a page of a signed-in user opened by its address waits for the part as well', async () => {
     const user = newUser();
     await stack.api.register(user);

@@ -1,6 +1,4 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { interFiles } from './interFiles';
 
 /** The family name of each Inter weight the app uses. */
 export const InterFamily = {
@@ -9,9 +7,8 @@ export const InterFamily = {
   bold: 'Inter_700Bold',
 } as const;
 
-// Imported weight by weight: the package root would copy every weight into the web build.
 export const interFontSources = {
-  [InterFamily.regular]: Inter_400Regular,
-  [InterFamily.medium]: Inter_500Medium,
-  [InterFamily.bold]: Inter_700Bold,
+  [InterFamily.regular]: interFiles.regular,
+  [InterFamily.medium]: interFiles.medium,
+  [InterFamily.bold]: interFiles.bold,
 };

@@ -6,6 +6,8 @@ import type { SignedInModule } from './signedInLoader';
 
 export type { SignedInModule };
 
+export const overlappedStart = false;
+
 export function signedInPartIfLoaded(): SignedInModule | null {
   return part;
 }

@@ -3,9 +3,15 @@
 // in a bundle of its own, fetched by a script tag; on Android the module is in the one bundle
 // and is only evaluated here. metro.config.js swaps this file for signedInEager.ts when the
 // split is switched off (PARLORA_LAZY_START=0).
+import { interFontsLoaded } from '../fontLoading';
 import type * as SignedInPart from './signedInPart';
 
 export type SignedInModule = typeof SignedInPart;
+
+/** False only in the benchmark's baseline build (signedInEager.ts): start-up as it was before
+ * it was made to overlap its work, the fonts asked for by the root and waited for in front of
+ * the pages. */
+export const overlappedStart = true;
 
 let loaded: SignedInModule | null = null;
 let loading: Promise<SignedInModule> | null = null;
@@ -34,10 +40,15 @@ const whenIdle: IdleScheduler =
     ? (run) => requestIdleCallback(run, { timeout: 2000 })
     : (run) => setTimeout(run, 200);
 
-/** Starts loading the part once the first screen has been drawn and nothing else is pending. */
+/**
+ * Starts loading the part once the first screen can be seen (the root shows it only when the
+ * fonts are there, and the part must not slow their download) and nothing else is pending.
+ */
 export function preloadSignedInPart(): void {
   if (loaded || loading) return;
-  whenIdle(() => {
-    void loadSignedInPart().catch(() => undefined);
-  });
+  void interFontsLoaded().then(() =>
+    whenIdle(() => {
+      void loadSignedInPart().catch(() => undefined);
+    }),
+  );
 }
