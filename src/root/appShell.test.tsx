@@ -74,6 +74,27 @@ describe('the auth gate', () => {
     },
   );
 
+  it('a live start that answers after the session ended reads nothing of it', async () => {
+    const fixture = await startApp(ana);
+    await screen.findByText('INICIAR LIVE');
+    let answer = () => {};
+    fixture.api
+      .on(
+        'POST',
+        '/live/start',
+        () => new Promise<JsonObject>((resolve) => (answer = () => resolve({}))),
+      )
+      .on('GET', '/live/last?username=', { text: 'lo último del live' });
+    fireEvent.press(screen.getByTestId('live-start'));
+    await screen.findByText('INICIANDO...');
+    await act(() => fixture.auth.provider.signOut());
+    await screen.findByText('Inicia sesión para continuar');
+    fixture.liveService.calls.length = 0;
+    await act(async () => answer());
+    expect(fixture.liveService.calls).toEqual([]);
+    expect(fixture.api.requests.map((r) => r.path)).not.toContain('/live/last?username=');
+  });
+
   it('a failed sign-in on the gate’s own login screen still shows its message', async () => {
     const fixture = await startApp(null);
     fixture.auth.service.holdSignIns = true;

@@ -179,6 +179,9 @@ export function LiveScreen() {
   const startLive = async () => {
     const name = username.trim();
     await live.startLive(name);
+    // Signed out meanwhile: the page went with the session, and the ended start (which leaves
+    // no message) is no success to read the live's last text for.
+    if (!isMounted()) return;
     if (live.errorMessage === null) {
       try {
         await liveService.stopAll();

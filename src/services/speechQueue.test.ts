@@ -739,6 +739,8 @@ describe('audio focus refused (a call)', () => {
     expect(engine.spokenTexts).toEqual(['después de la llamada']);
     expect(engine.callsOf('speak').length).toBeGreaterThan(2);
     expect([queue.trouble.value, queue.dropped.value]).toEqual([null, 0]);
+    // The history's wait runs to the speech that was heard, the call included.
+    expect(queue.history.value.map((entry) => entry.waitedMs)).toEqual([30_000]);
     expect(log.lines.filter((line) => line.includes('failed'))).toEqual([]);
   });
 

@@ -326,12 +326,13 @@ export class SpeechQueue implements SpeechQueueControls {
       if (this._stops !== stops || this.muted.value) return;
       if (shortened !== null) this.cut.value++;
       this.nowReading.value = text;
-      const waitedMs = this.now() - item.arrivedAt;
+      let startedAt: number | null;
       try {
-        if (!(await this._speakWhenFocused(item, text, stops))) return;
+        startedAt = await this._speakWhenFocused(item, text, stops);
       } finally {
         this.nowReading.value = null;
       }
+      if (startedAt === null) return;
       this._noteSpoken();
       // Read to its end, not cut off by a skip, a stop or a mute.
       if (this._stops === stops && !this.muted.value) {
@@ -339,7 +340,7 @@ export class SpeechQueue implements SpeechQueueControls {
           id: this._readCount++,
           text,
           kind: item.kind,
-          waitedMs,
+          waitedMs: startedAt - item.arrivedAt,
           wasCut: shortened !== null,
         });
       }
@@ -352,24 +353,29 @@ export class SpeechQueue implements SpeechQueueControls {
 
   /**
    * Speaks `text`; while the audio focus is refused (a call) it waits and tries again instead of
-   * failing, for as long as the text is within the maximum delay and nothing stopped it. False
-   * when it was never spoken.
+   * failing, for as long as the text is within the maximum delay and nothing stopped it. The
+   * start of the speech that was heard (after any wait out a call), null when it was never spoken.
    */
-  private async _speakWhenFocused(item: LaneText, text: string, stops: number): Promise<boolean> {
+  private async _speakWhenFocused(
+    item: LaneText,
+    text: string,
+    stops: number,
+  ): Promise<number | null> {
     for (;;) {
+      const startedAt = this.now();
       try {
         await this._tts.speak(text);
-        return true;
+        return startedAt;
       } catch (error) {
         if (!(error instanceof AudioFocusRefusedError)) throw error;
       }
       await this.sleep(FOCUS_RETRY_MS);
-      if (this._stops !== stops || this.muted.value) return false;
+      if (this._stops !== stops || this.muted.value) return null;
       const seconds = this.maxDelaySeconds.value;
       if (seconds !== null && this.now() - item.arrivedAt > seconds * 1000) {
         this.dropped.value += 1;
         if (item.important) this.droppedImportant.value += 1;
-        return false;
+        return null;
       }
     }
   }
