@@ -97,6 +97,10 @@ describe('generated AndroidManifest.xml', () => {
       'layoutDirection',
       'orientation',
       'screenSize',
+      // A display size change moves the smallest width and may move the size class too: with
+      // either left out it rebuilds the activity all the same.
+      'smallestScreenSize',
+      'screenLayout',
       'uiMode',
     ])
       expect(handled).toContain(change);
