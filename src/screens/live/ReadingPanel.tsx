@@ -7,8 +7,8 @@ import { brandColors } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
+import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { SectionCard } from '../../widgets/SectionCard';
-import { ToggleChip } from '../../widgets/ToggleChip';
 import { MaxLengthChoice, PriorityChoice } from './BusyLiveChoices';
 import { FilterSwitch } from './FilterSwitch';
 import { ProblemNote } from './ProblemNote';
@@ -110,18 +110,14 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
         testID="live-max-delay"
       />
       {maxDelay !== null ? (
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {MAX_DELAY_CHOICES.map((seconds) => (
-            <ToggleChip
-              key={seconds}
-              testID={`live-max-delay-${seconds}`}
-              role="radio"
-              label={`${seconds} s`}
-              on={maxDelay === seconds}
-              onPress={() => void queue.setMaxDelay(seconds)}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          choices={MAX_DELAY_CHOICES}
+          chosen={maxDelay}
+          label={(seconds) => `${seconds} s`}
+          onChoose={(seconds) => void queue.setMaxDelay(seconds)}
+          testID="live-max-delay"
+          style={styles.chips}
+        />
       ) : null}
       <Divider bold style={styles.divider} />
       <PriorityChoice queue={queue} />
