@@ -1,9 +1,8 @@
 import { type GestureResponderEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withAlpha } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
-import { AppSwitch } from './AppSwitch';
+import { ColorSwitch } from './ColorSwitch';
 
 export interface SettingLineProps {
   /** The line's text, also what a screen reader calls the switch. */
@@ -71,14 +70,13 @@ export function SettingLine({
           </Text>
         ) : null}
       </View>
-      <AppSwitch
+      <ColorSwitch
         testID={testID}
-        accessibilityLabel={label}
+        label={label}
         value={value}
         disabled={disabled}
-        onValueChange={onChange}
-        onThumbColor={color}
-        onTrackColor={color ? withAlpha(color, 0.5) : undefined}
+        onChange={onChange}
+        onColor={color}
       />
     </Pressable>
   );

@@ -5,9 +5,9 @@ import { EventType } from '../../models/eventConfig';
 import { brandColors, withAlpha } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
+import { ColorSwitch } from '../../widgets/ColorSwitch';
 import { SectionCard } from '../../widgets/SectionCard';
 import { eventIcons } from './eventIcons';
-import { SwitchLineSwitch } from './SwitchLine';
 
 /** The kind's icon, label and description, and the switch that turns its reading on or off. */
 export function HeaderCard({
@@ -35,7 +35,7 @@ export function HeaderCard({
             {EventType.description(type)}
           </Text>
         </View>
-        <SwitchLineSwitch
+        <ColorSwitch
           testID={`event-enabled-${type}`}
           label={EventType.label(type)}
           value={enabled}

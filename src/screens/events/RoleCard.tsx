@@ -6,7 +6,7 @@ import { UserRole as Roles } from '../../models/eventConfig';
 import { withAlpha } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import type { RuleEdits } from './ruleEdits';
-import { SwitchLineSwitch } from './SwitchLine';
+import { ColorSwitch } from '../../widgets/ColorSwitch';
 import { readableColumn } from '../../widgets/readableWidth';
 
 /** What a role card is drawn from: the page's edits and kind, its rule and the role. */
@@ -51,7 +51,7 @@ export function RoleCard({ edits, type, config, role }: RoleSwitchConfig) {
       <Text variant="bodyMedium" style={styles.label}>
         {Roles.label(role)}
       </Text>
-      <SwitchLineSwitch
+      <ColorSwitch
         testID={`event-role-switch-${type}-${role}`}
         label={Roles.label(role)}
         value={on}

@@ -6,6 +6,7 @@ import type { SpeechQueueControls } from '../../services/speechQueue';
 import { TEXT_KINDS, type TextKind } from '../../services/textKind';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
+import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { ToggleChip } from '../../widgets/ToggleChip';
 import { FilterSwitch } from './FilterSwitch';
 import { kindLook } from './kindLooks';
@@ -77,18 +78,14 @@ export function MaxLengthChoice({ queue }: { queue: SpeechQueueControls }) {
         testID="live-max-length"
       />
       {maxLength !== null ? (
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {MAX_LENGTH_CHOICES.map((chars) => (
-            <ToggleChip
-              key={chars}
-              testID={`live-max-length-${chars}`}
-              role="radio"
-              label={String(chars)}
-              on={maxLength === chars}
-              onPress={() => void queue.setMaxLength(chars)}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          choices={MAX_LENGTH_CHOICES}
+          chosen={maxLength}
+          label={String}
+          onChoose={(chars) => void queue.setMaxLength(chars)}
+          testID="live-max-length"
+          style={styles.chips}
+        />
       ) : null}
     </View>
   );

@@ -1,12 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { useKeepAliveStatus } from '../../hooks/AppState';
 import { useValue } from '../../hooks/useNotifier';
 import type { KeepAliveProblem } from '../../services/backgroundManager';
-import { brandColors, withAlpha } from '../../theme/appTheme';
-import { InterFamily } from '../../theme/fonts';
-import { AppIcon } from '../../widgets/AppIcon';
+import { brandColors } from '../../theme/appTheme';
+import { ProblemNote } from './ProblemNote';
 
 const NOTES: Record<KeepAliveProblem, { title: string; what: string; fix: string; color: string }> =
   {
@@ -28,30 +24,5 @@ const NOTES: Record<KeepAliveProblem, { title: string; what: string; fix: string
 export function KeepAliveNote() {
   const problem = useValue(useKeepAliveStatus().problem);
   if (problem === null) return null;
-  const note = NOTES[problem];
-  return (
-    <View
-      testID="keep-alive-note"
-      accessibilityRole="alert"
-      style={[
-        styles.note,
-        { backgroundColor: withAlpha(note.color, 0.12), borderColor: note.color },
-      ]}
-    >
-      <AppIcon name="error-outline" size={24} color={note.color} />
-      <View style={styles.texts}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {note.title}
-        </Text>
-        <Text variant="bodySmall">{note.what}</Text>
-        <Text variant="bodySmall">{note.fix}</Text>
-      </View>
-    </View>
-  );
+  return <ProblemNote testID="keep-alive-note" {...NOTES[problem]} />;
 }
-
-const styles = StyleSheet.create({
-  note: { flexDirection: 'row', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12 },
-  texts: { flex: 1, gap: 4 },
-  bold: { fontFamily: InterFamily.bold },
-});

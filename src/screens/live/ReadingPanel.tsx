@@ -3,14 +3,15 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { useValue } from '../../hooks/useNotifier';
 import type { SpeechQueueControls, SpeechTrouble } from '../../services/speechQueue';
-import { brandColors, withAlpha } from '../../theme/appTheme';
+import { brandColors } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
+import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { SectionCard } from '../../widgets/SectionCard';
-import { ToggleChip } from '../../widgets/ToggleChip';
 import { MaxLengthChoice, PriorityChoice } from './BusyLiveChoices';
 import { FilterSwitch } from './FilterSwitch';
+import { ProblemNote } from './ProblemNote';
 import { useSampledValue } from './useSampledValue';
 
 /** The choices of "Retraso máximo", in seconds; the first press of the switch takes 10. */
@@ -34,23 +35,13 @@ export function SpeechTroubleBanner({ queue }: { queue: SpeechQueueControls }) {
   const trouble = useValue(queue.trouble);
   if (trouble === null) return null;
   return (
-    <View
+    <ProblemNote
       testID="speech-trouble"
-      accessibilityRole="alert"
-      style={[
-        styles.trouble,
-        { backgroundColor: withAlpha(brandColors.red, 0.12), borderColor: brandColors.red },
-      ]}
-    >
-      <AppIcon name="error-outline" size={24} color={brandColors.red} />
-      <View style={styles.troubleTexts}>
-        <Text variant="titleSmall" style={styles.bold}>
-          El motor de voz no puede hablar
-        </Text>
-        <Text variant="bodySmall">{TROUBLE_TEXTS[trouble]}</Text>
-        <Text variant="bodySmall">{FIX_TEXT}</Text>
-      </View>
-    </View>
+      color={brandColors.red}
+      title="El motor de voz no puede hablar"
+      what={TROUBLE_TEXTS[trouble]}
+      fix={FIX_TEXT}
+    />
   );
 }
 
@@ -119,18 +110,14 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
         testID="live-max-delay"
       />
       {maxDelay !== null ? (
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {MAX_DELAY_CHOICES.map((seconds) => (
-            <ToggleChip
-              key={seconds}
-              testID={`live-max-delay-${seconds}`}
-              role="radio"
-              label={`${seconds} s`}
-              on={maxDelay === seconds}
-              onPress={() => void queue.setMaxDelay(seconds)}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          choices={MAX_DELAY_CHOICES}
+          chosen={maxDelay}
+          label={(seconds) => `${seconds} s`}
+          onChoose={(seconds) => void queue.setMaxDelay(seconds)}
+          testID="live-max-delay"
+          style={styles.chips}
+        />
       ) : null}
       <Divider bold style={styles.divider} />
       <PriorityChoice queue={queue} />
@@ -141,14 +128,6 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
 }
 
 const styles = StyleSheet.create({
-  trouble: {
-    flexDirection: 'row',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-  },
-  troubleTexts: { flex: 1, gap: 4 },
   bold: { fontFamily: InterFamily.bold },
   countsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
   counts: { flex: 1 },

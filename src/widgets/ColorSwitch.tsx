@@ -1,12 +1,12 @@
-import { withAlpha } from '../../theme/appTheme';
-import { AppSwitch, type AppSwitchProps } from '../../widgets/AppSwitch';
+import { withAlpha } from '../theme/appTheme';
+import { AppSwitch, type AppSwitchProps } from './AppSwitch';
 
-export interface SwitchProps {
+export interface ColorSwitchProps {
   /** What a screen reader calls the switch. */
   label: string;
   value: boolean;
-  /** The thumb colour while on. */
-  onColor: string;
+  /** The thumb colour while on, the track the same at 50 %; the theme's switch colours when none. */
+  onColor?: string;
   onChange: (value: boolean) => void;
   disabled?: boolean;
   testID: string;
@@ -14,7 +14,7 @@ export interface SwitchProps {
 }
 
 /** A switch in a given colour while on, the theme's off colours otherwise. */
-export function SwitchLineSwitch({
+export function ColorSwitch({
   label,
   value,
   onColor,
@@ -22,7 +22,7 @@ export function SwitchLineSwitch({
   disabled = false,
   testID,
   style,
-}: SwitchProps) {
+}: ColorSwitchProps) {
   return (
     <AppSwitch
       testID={testID}
@@ -31,7 +31,7 @@ export function SwitchLineSwitch({
       disabled={disabled}
       onValueChange={onChange}
       onThumbColor={onColor}
-      onTrackColor={withAlpha(onColor, 0.5)}
+      onTrackColor={onColor ? withAlpha(onColor, 0.5) : undefined}
       style={style}
     />
   );
