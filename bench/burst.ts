@@ -10,7 +10,7 @@
 import { captureLog } from '../src/log/debugLog';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import type { SpeechEnginePort } from '../src/platform/speech/types';
-import { SpeechQueue } from '../src/services/speechQueue';
+import { AFTER_SPEECH_MS, pauseAfterItemMs, SpeechQueue } from '../src/services/speechQueue';
 import { TextLanes } from '../src/services/textLanes';
 import { TextQueue } from '../src/services/textQueue';
 import { fmt, median, percentile } from './lib/support';
@@ -22,8 +22,8 @@ const UTTERANCE_MS = 1500;
 // second, more than the engine reads of anything; at 25 a second a gift comes every 2 s.
 const GIFT_BURST_PER_SECOND = 25;
 const GIFT_EVERY = 50;
-// The worker's own time around one utterance: 50 ms after the speech, 80 ms of pause.
-const WORKER_GAP_MS = 130;
+// The worker's own time around one utterance: its wait after the speech, then the default pause.
+const WORKER_GAP_MS = AFTER_SPEECH_MS + pauseAfterItemMs(0);
 
 /** Timers on a clock that jumps from one due timer to the next. */
 class VirtualClock {

@@ -21,7 +21,8 @@ import { reconnectDelayMs } from './reconnectDelay';
 import { SseConnectionReader, SseEventReader } from './sse/streamParser';
 import { StreamIdleWatch } from './streamIdleWatch';
 import { StreamKeepAlive } from './streamKeepAlive';
-import { SPOKEN_EVENTS, readServerError } from './streamServerEvents';
+import { readServerError } from './streamServerEvents';
+import { textKindOfEvent } from './textKind';
 import { UsernameAliases } from './usernameAliases';
 import { createUtf8Decoder } from './sse/utf8Decoder';
 
@@ -366,7 +367,8 @@ export class LiveService {
       }
       return;
     }
-    if (!SPOKEN_EVENTS.has(event)) return;
+    // Only the events that carry a text to read: those of a known kind.
+    if (textKindOfEvent(event) === null) return;
     try {
       this.speech.enqueueTextFromEvent(JSON.parse(data), event);
     } catch {

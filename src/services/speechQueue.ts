@@ -102,7 +102,8 @@ const FAILURES_FOR_TROUBLE = 2;
 
 const FALLBACK_LANGUAGE = 'es-US';
 const DEFAULT_PAUSE_MS = 80;
-const AFTER_SPEECH_MS = 50;
+/** The worker's wait after an utterance ends, before the pause between texts. */
+export const AFTER_SPEECH_MS = 50;
 // How often a text held back by refused audio focus (a call) tries again.
 const FOCUS_RETRY_MS = 1000;
 

@@ -1,17 +1,6 @@
 import { isJsonObject } from '../core/json';
 import { debugLog, errorText } from '../log/debugLog';
 
-/** The stream's events that carry a text to read. */
-export const SPOKEN_EVENTS: ReadonlySet<string> = new Set([
-  'chat.message',
-  'user.join',
-  'engagement.like',
-  'engagement.share',
-  'user.follow',
-  'engagement.gift',
-  'stream',
-]);
-
 // A Map, not an object: a code such as "toString" must not find a prototype member.
 const SERVER_ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
   ['USER_OFFLINE', 'USER_OFFLINE: Usuario no está en vivo actualmente'],
