@@ -8,8 +8,7 @@ import type { VoiceMessage, VoiceSettingsProvider } from '../providers/voiceSett
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { VersionService } from '../services/versionService';
 import type { SpeechQueueControls } from '../services/speechQueue';
-import type { KeepAliveProblem } from '../services/backgroundManager';
-import type { ValueNotifier } from '../core/observable';
+import type { BackgroundManager } from '../services/backgroundManager';
 import type { Listenable } from './useNotifier';
 
 export type AuthState = Listenable &
@@ -153,10 +152,8 @@ export interface NotificationPermission {
   request(): Promise<unknown>;
 }
 
-/** What the live screen shows of the keep-alive service (`BackgroundManager` in the app). */
-export interface KeepAliveStatus {
-  readonly problem: ValueNotifier<KeepAliveProblem | null>;
-}
+/** What the live screen shows of the keep-alive service. */
+export type KeepAliveStatus = Pick<BackgroundManager, 'problem'>;
 
 /** The release check at start and the download of the package. */
 export type UpdateChecker = Pick<VersionService, 'checkUpdate' | 'downloadAndInstallApk'>;
