@@ -21,7 +21,7 @@ export const DEMO_ACCOUNT = { email: 'demo@parlora.local', password: 'parlora-de
 
 const HOST = '127.0.0.1';
 
-const CONTENT_TYPES = {
+export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

@@ -5,14 +5,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
+import { CONTENT_TYPES, resolveStaticPath } from '../../scripts/start.mjs';
 
 function isFile(file: string): boolean {
   try {
@@ -39,10 +32,10 @@ export function startGzipServer(port: number): Promise<GzipServer> {
   let root = '';
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(root, path.posix.normalize('/' + urlPath));
-    if (!file.startsWith(root + path.sep) || !isFile(file)) {
-      if (path.extname(urlPath) !== '') {
+    const urlPath = (req.url ?? '/').split('?')[0];
+    let file = resolveStaticPath(root, urlPath);
+    if (file === null || !isFile(file)) {
+      if (file === null || path.extname(file) !== '') {
         res.writeHead(404).end();
         return;
       }
@@ -54,7 +47,7 @@ export function startGzipServer(port: number): Promise<GzipServer> {
       cache.set(file, body);
     }
     res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Encoding': 'gzip',
       'Content-Length': body.length,
       'Cache-Control': 'no-store',

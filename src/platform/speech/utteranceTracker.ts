@@ -1,4 +1,6 @@
 import { debugLog } from '../../log/debugLog';
+import { systemTimers } from '../timers/systemTimers';
+import type { TimerFacility } from '../timers/types';
 
 /**
  * How long an utterance may take before its end is taken as lost: generous, since a slow
@@ -14,16 +16,6 @@ export function sameLanguage(tag: string, language: string): boolean {
   return primary(tag) === primary(language);
 }
 
-type Timers = {
-  setTimeout: (fn: () => void, ms: number) => unknown;
-  clearTimeout: (handle: unknown) => void;
-};
-
-const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * Keeps the promises of open utterances. Engines lose the end event now and then; a waiting
  * caller must still go on, so every utterance ends at the latest when its limit passes, and
@@ -32,7 +24,7 @@ const globalTimers: Timers = {
 export class UtteranceTracker {
   private readonly open = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = globalTimers) {}
+  constructor(private readonly timers: TimerFacility = systemTimers) {}
 
   get openCount(): number {
     return this.open.size;
