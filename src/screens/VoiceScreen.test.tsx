@@ -6,7 +6,8 @@ import { ana } from '../../test/uiFakes';
 import { ApiException } from '../core/errors';
 import type { VoiceEntry } from '../platform/speech/types';
 import { NO_VOICE_MESSAGE, TEST_SENTENCE } from '../providers/voiceSettingsProvider';
-import { snapToStop } from './voice/VoiceSlider';
+import { snapToStep } from '../widgets/sliderSteps';
+import { SLIDER_STEPS } from './voice/VoiceSlider';
 import { VoiceScreen } from './VoiceScreen';
 
 const v = (name: string, locale: string): VoiceEntry => ({ name, locale });
@@ -203,6 +204,6 @@ describe('slider stops', () => {
     [2.4999999, 0, 10, 2.5],
     [0.7250000001, 0.5, 2.0, 0.725],
   ])('%p on %p … %p stops at %p', (raw, min, max, stop) => {
-    expect(snapToStop(raw, min, max)).toBe(stop);
+    expect(snapToStep(raw, min, max, SLIDER_STEPS)).toBe(stop);
   });
 });

@@ -6,7 +6,6 @@ import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon, type IconName } from '../../widgets/AppIcon';
 import { AppSlider } from '../../widgets/AppSlider';
-import { snapToStep } from '../../widgets/sliderSteps';
 
 export const SLIDER_STEPS = 100;
 
@@ -21,11 +20,6 @@ export interface SliderConfig {
   format: (value: number) => string;
   onChange: (value: number) => void;
   testID: string;
-}
-
-/** The nearest of the 101 stops min + k × (max − min) / 100. */
-export function snapToStop(raw: number, min: number, max: number): number {
-  return snapToStep(raw, min, max, SLIDER_STEPS);
 }
 
 /** The label row with its value badge, then the slider. A value outside the range shows as it is. */
