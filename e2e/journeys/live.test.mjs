@@ -99,8 +99,11 @@ describe('live', () => {
     const allViewers = page.getByTestId('chat-filter-viewer').locator('input');
     assert.equal(await allViewers.isChecked(), true);
     await allViewers.click();
+    // Polled on a timer: frame-driven polling can miss a page that draws no frames meanwhile.
     await page.waitForFunction(
       () => document.querySelector('[data-testid="chat-filter-viewer"] input')?.checked === false,
+      undefined,
+      { polling: 100 },
     );
     for (let i = 0; (await stack.api.roles(token, 'chat')).viewer !== false; i += 1) {
       if (i === 100) throw new Error('the chat filter did not reach the backend');
