@@ -9,6 +9,7 @@
 // own call, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
 // app without either (everything evaluated at start, one bundle): the baseline that
 // bench/startup.ts measures against.
+const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,13 +28,13 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: lazyStart } };
 };
 
-// The web build's fonts are WOFF2 files (src/theme/interFiles.web.ts).
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The web build's fonts are cut at build time into public/fonts/, which the export copies and
+// public/index.html preloads; made again only when missing or made from other inputs.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts/webFonts.mjs'), '--if-stale'], {
+  stdio: 'inherit',
+});
 
 if (!lazyStart) {
-  // The baseline also keeps the TrueType fonts on the web, as the app had them.
-  const webFonts = path.join(__dirname, 'src/theme/interFiles.web.ts');
-  const trueTypeFonts = path.join(__dirname, 'src/theme/interFiles.ts');
   const loader = path.join(__dirname, 'src/root/signedIn/signedInLoader.ts');
   const eager = path.join(__dirname, 'src/root/signedIn/signedInEager.ts');
   const resolveRequest = config.resolver.resolveRequest;
@@ -41,7 +42,6 @@ if (!lazyStart) {
     const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'sourceFile') return resolution;
     if (resolution.filePath === loader) return { type: 'sourceFile', filePath: eager };
-    if (resolution.filePath === webFonts) return { type: 'sourceFile', filePath: trueTypeFonts };
     return resolution;
   };
 }

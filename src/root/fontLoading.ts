@@ -1,17 +1,20 @@
 import { loadAsync } from 'expo-font';
 
-import { interFontSources } from '../theme/fonts';
+import { interFiles } from '../theme/interFiles';
+import { InterFamily } from '../theme/fonts';
 
 let loading: Promise<void> | null = null;
 
 /**
  * Loads the Inter weights once, from the program entry on; settles when they can be drawn or
  * have failed (the app then shows in the system font). The root waits for this promise rather
- * than for `useFonts`: on the web expo-font counts a font as loaded as soon as its
- * `@font-face` rule is in the page, before the file has arrived, so a hook started after the
- * entry's load would draw the first screen in the fallback font and swap it.
+ * than for `useFonts`, so that the first screen never draws in another font and swaps it.
  */
 export function interFontsLoaded(): Promise<void> {
-  loading ??= loadAsync(interFontSources).catch(() => undefined);
+  loading ??= loadAsync({
+    [InterFamily.regular]: interFiles.regular,
+    [InterFamily.medium]: interFiles.medium,
+    [InterFamily.bold]: interFiles.bold,
+  }).catch(() => undefined);
   return loading;
 }
