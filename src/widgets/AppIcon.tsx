@@ -1,15 +1,11 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { type IconName, iconPaths } from './iconPaths';
+import type { AppIconProps } from './appIconProps';
+import { iconPaths } from './iconPaths';
 
 export type { IconName } from './iconPaths';
-
-export interface AppIconProps {
-  name: IconName;
-  size?: number;
-  color: string;
-  testID?: string;
-}
+export type { AppIconProps } from './appIconProps';
+export { isIconName } from './iconPaths';
 
 /** One Material glyph drawn as a vector path. */
 export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
@@ -18,8 +14,4 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
       <Path d={iconPaths[name]} fill={color} />
     </Svg>
   );
-}
-
-export function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(iconPaths, name);
 }
