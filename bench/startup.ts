@@ -1,20 +1,27 @@
-// Start-up of the web app up to the login screen, the app as it is against the same sources
-// built with PARLORA_LAZY_START=0 (one bundle, no inline requires, the fonts asked for by the
-// root), both built and loaded in this run: gzipped JavaScript fetched before the login screen
-// shows, modules evaluated before it (counted through Metro's own `__d`), and the time from
-// navigation to the login screen in Chromium with the CPU slowed fourfold and a slow network,
-// median of several loads.
+// Start-up of the app up to the login screen, the app as it is against the build without the
+// change in hand (the sources of BENCH_BASELINE, default "main", copied out of git into a
+// temporary folder with their own npm install), both built and measured in this run:
+// - web: gzipped JavaScript fetched before the login screen shows, the fonts fetched by then,
+//   modules evaluated before it (counted through Metro's own `__d`), and the time from
+//   navigation to the login screen in Chromium with the CPU slowed fourfold and a slow
+//   network, median of several loads; the same time to the home page of a returning user
+//   (a session stored on the device);
+// - Android: modules evaluated before the login screen, running the exported JavaScript
+//   bundle in Node with the native side stubbed (bench/lib/androidModules.ts).
 //   npx tsx bench/startup.ts          (BENCH_LOADS=7 for more loads per build)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser.mjs';
-import { exportWeb, freePort, startBackendProcess } from '../scripts/start.mjs';
+import { freePort, repoRoot, startBackendProcess } from '../scripts/start.mjs';
+import { androidModulesBeforeLogin } from './lib/androidModules';
 import { gzippedSize, startGzipServer } from './lib/gzipStatic';
 import { median } from './lib/support';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+const BASELINE = process.env.BENCH_BASELINE ?? 'main';
 const CPU_SLOWDOWN = 4;
 // Chrome's "Slow 4G" preset (DevTools): 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
 const NETWORK = {
@@ -34,9 +41,11 @@ interface Load {
 
 // Runs in the page before the bundle (a string: tsx would add its own helpers to a function).
 // Metro's runtime installs `__d` (define) only when it is not there yet, so a setter sees it
-// arrive and wraps each factory: a factory runs once, when its module is first required. The
-// login screen counts as shown when its e-mail field is in the document and nothing covers it.
-const INSTRUMENT = `(() => {
+// arrive and wraps each factory: a factory runs once, when its module is first required. A page
+// counts as shown when its element (the login page's e-mail field, the home page's account
+// menu) is in the document and nothing covers it.
+function instrument(target: string): string {
+  return `(() => {
   const state = { evaluated: 0, defined: 0, at: -1, atEvaluated: 0, atScripts: [], atFontBytes: 0 };
   let define;
   Object.defineProperty(globalThis, '__d', {
@@ -50,7 +59,7 @@ const INSTRUMENT = `(() => {
     },
   });
   new MutationObserver((records, observer) => {
-    const field = document.querySelector('[data-testid="login-email"]');
+    const field = document.querySelector('[data-testid="${target}"]');
     if (!field) return;
     const box = field.getBoundingClientRect();
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
@@ -67,6 +76,7 @@ const INSTRUMENT = `(() => {
   }).observe(document, { childList: true, subtree: true });
   window.__startup = state;
 })();`;
+}
 
 interface PageState {
   at: number;
@@ -78,11 +88,24 @@ interface PageState {
 
 type Browser = Awaited<ReturnType<typeof launchBrowser>>;
 
-async function loadOnce(browser: Browser, url: string, throttled: boolean): Promise<Load> {
+/** A session as the app stores it on the web (the secure store's localStorage fallback). */
+type StoredSession = Record<string, string>;
+
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  throttled: boolean,
+  session?: StoredSession,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(INSTRUMENT);
+    if (session) {
+      await page.addInitScript((entries: StoredSession) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, session);
+    }
+    await page.addInitScript(instrument(session ? 'account-menu' : 'login-email'));
     if (throttled) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -106,53 +129,149 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
   }
 }
 
+/** A new account signed in from outside, stored as the app keeps a session. */
+async function newSession(backendUrl: string, n: number): Promise<StoredSession> {
+  const response = await fetch(`${backendUrl}/auth/register`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Device-Id': 'bench',
+      'X-Device-Name': 'bench',
+    },
+    body: JSON.stringify({
+      name: 'Bench',
+      email: `bench-${Date.now()}-${n}@parlora.local`,
+      password: 'bench-password',
+    }),
+  });
+  const answer = (await response.json()) as {
+    accessToken: string;
+    refreshToken: string;
+    user: unknown;
+  };
+  return {
+    'parlora.secure.access_token': answer.accessToken,
+    'parlora.secure.refresh_token': answer.refreshToken,
+    'parlora.secure.user_data': JSON.stringify(answer.user),
+  };
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, CI: '1' },
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
+  });
+}
+
+/** The baseline's sources, out of git, with their own dependencies as their lock file names them. */
+async function baselineCopy(dir: string): Promise<string> {
+  const commit = execFileSync('git', ['rev-parse', '--short', BASELINE], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  }).trim();
+  execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${dir}"`], { cwd: repoRoot });
+  await run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], dir);
+  return commit;
+}
+
+interface Build {
+  name: string;
+  root: string;
+  web: string;
+  android: string;
+}
+
+async function exportBuild(build: Build, backendUrl: string) {
+  const cli = path.join(build.root, 'node_modules', 'expo', 'bin', 'cli');
+  const env = { EXPO_PUBLIC_PARLORA_BACKEND_URL: backendUrl };
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', build.web],
+    build.root,
+    env,
+  );
+  // Plain JavaScript rather than Hermes bytecode, to run it in Node.
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', 'android', '--no-bytecode', '--output-dir', build.android],
+    build.root,
+    env,
+  );
+}
+
+function androidBundle(dir: string): string {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(jsDir).find((name) => name.endsWith('.js'));
+  if (!bundle) throw new Error(`no Android bundle in ${jsDir}`);
+  return path.join(jsDir, bundle);
+}
+
+const ratio = (now: number, before: number) => (now / before).toFixed(2);
+
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'parlora-bench-startup-'));
   const backendPort = await freePort();
   const webPort = await freePort();
-  const builds = [
-    { name: 'without (PARLORA_LAZY_START=0)', dir: path.join(work, 'eager'), lazy: '0' },
-    {
-      name: 'with the split, inline requires, overlapped WOFF2 fonts',
-      dir: path.join(work, 'lazy'),
-      lazy: '1',
-    },
-  ];
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
   let backend: Awaited<ReturnType<typeof startBackendProcess>> | undefined;
   let browser: Browser | undefined;
   const web = await startGzipServer(webPort);
   try {
+    const baseRoot = path.join(work, 'baseline-src');
+    execFileSync('mkdir', ['-p', baseRoot]);
+    console.log(`baseline: the sources of ${BASELINE}, installed with their own lock file`);
+    const commit = await baselineCopy(baseRoot);
+    const builds: Build[] = [
+      { name: `without the change (${BASELINE}, ${commit})`, root: baseRoot, web: '', android: '' },
+      { name: 'as it is now', root: repoRoot, web: '', android: '' },
+    ].map((build, index) => ({
+      ...build,
+      web: path.join(work, `web-${index}`),
+      android: path.join(work, `android-${index}`),
+    }));
     for (const build of builds) {
       console.log(`building: ${build.name}`);
-      await exportWeb({
-        outputDir: build.dir,
-        backendUrl: `http://127.0.0.1:${backendPort}`,
-        quiet: true,
-        env: { PARLORA_LAZY_START: build.lazy },
-      });
+      await exportBuild(build, backendUrl);
     }
+    const androidCounts = [];
+    for (const build of builds)
+      androidCounts.push(await androidModulesBeforeLogin(androidBundle(build.android)));
+
     backend = await startBackendProcess({ port: backendPort, appOrigin: web.url, quiet: true });
     browser = await launchBrowser();
 
-    const results = builds.map(() => ({ loads: [] as Load[], quick: [] as Load[] }));
+    const results = builds.map(() => ({
+      loads: [] as Load[],
+      quick: [] as Load[],
+      home: [] as Load[],
+    }));
     // One unthrottled load each first (warms the backend and the server's gzip cache), then
     // the throttled loads, the two builds taking turns so that a busy moment hits both.
     for (const [index, build] of builds.entries()) {
-      web.serve(build.dir);
+      web.serve(build.web);
       results[index].quick.push(await loadOnce(browser, web.url, false));
     }
     for (let round = 0; round < LOADS; round++) {
       for (const [index, build] of builds.entries()) {
-        web.serve(build.dir);
+        web.serve(build.web);
         results[index].loads.push(await loadOnce(browser, web.url, true));
+        const session = await newSession(backendUrl, round * builds.length + index);
+        results[index].home.push(await loadOnce(browser, web.url, true, session));
       }
     }
 
     const rows = builds.map((build, index) => {
-      const { loads, quick } = results[index];
+      const { loads, quick, home } = results[index];
       const scripts = quick[0].scripts;
       const gz = scripts.reduce(
-        (sum, script) => sum + gzippedSize(path.join(build.dir, script.replace(/^\//, ''))),
+        (sum, script) => sum + gzippedSize(path.join(build.web, script.replace(/^\//, ''))),
         0,
       );
       return {
@@ -164,12 +283,15 @@ async function main() {
         defined: quick[0].defined,
         ms: median(loads.map((load) => load.ms)),
         all: loads.map((load) => Math.round(load.ms)),
+        homeMs: median(home.map((load) => load.ms)),
+        homeAll: home.map((load) => Math.round(load.ms)),
         quickMs: quick[0].ms,
+        android: androidCounts[index],
       };
     });
     const [before, after] = rows;
     console.log(
-      `\nStart-up to the login screen (${LOADS} throttled loads per build: CPU x${CPU_SLOWDOWN}, ` +
+      `\nStart-up (${LOADS} throttled loads per build and page: CPU x${CPU_SLOWDOWN}, ` +
         `${NETWORK.latency} ms, 1.6 Mbit/s down, gzip from the server)`,
     );
     for (const row of rows) {
@@ -177,15 +299,21 @@ async function main() {
         `  ${row.name}\n` +
           `    gzipped JS before the login screen: ${row.gzKb.toFixed(1)} KB in ${row.scripts} file(s)\n` +
           `    fonts fetched before it, as sent: ${row.fontKb.toFixed(1)} KB\n` +
-          `    modules evaluated before it: ${row.evaluated} of ${row.defined} defined by then\n` +
+          `    modules evaluated before it, web: ${row.evaluated} of ${row.defined} defined by then\n` +
+          `    modules evaluated before it, Android: ${row.android.evaluated} of ${row.android.defined} defined\n` +
           `    throttled time to it: median ${row.ms.toFixed(0)} ms (${row.all.join(', ')} ms)\n` +
-          `    unthrottled (one load): ${row.quickMs.toFixed(0)} ms`,
+          `    unthrottled (one load): ${row.quickMs.toFixed(0)} ms\n` +
+          `    throttled time to the home page, session stored: median ${row.homeMs.toFixed(0)} ms ` +
+          `(${row.homeAll.join(', ')} ms)`,
       );
     }
     console.log(
-      `  ratios (with / without): gzipped JS ${(after.gzKb / before.gzKb).toFixed(2)}, ` +
-        `modules ${(after.evaluated / before.evaluated).toFixed(2)}, ` +
-        `throttled time ${(after.ms / before.ms).toFixed(2)}`,
+      `  ratios (now / without): gzipped JS ${ratio(after.gzKb, before.gzKb)}, ` +
+        `fonts ${ratio(after.fontKb, before.fontKb)}, ` +
+        `modules web ${ratio(after.evaluated, before.evaluated)}, ` +
+        `modules Android ${ratio(after.android.evaluated, before.android.evaluated)}, ` +
+        `throttled time to login ${ratio(after.ms, before.ms)}, ` +
+        `to the home page ${ratio(after.homeMs, before.homeMs)}`,
     );
   } finally {
     await browser?.close();
