@@ -157,12 +157,15 @@ export function makeAuth(user: JsonObject | null = null): AuthFixture {
 export { FakeLiveApi };
 
 /**
- * The release check and download without a network: `release` is what the check answers;
- * each download waits until the test settles it through `downloads`.
+ * The release check and download without a network: `release` is what the check answers
+ * (at once, or when the test calls `answer` if it set `held`); each download waits until the
+ * test settles it through `downloads`.
  */
 export class FakeUpdates implements UpdateChecker {
   release: VersionInfo | null = null;
+  held = false;
   checks = 0;
+  private _answers: ((release: VersionInfo | null) => void)[] = [];
   readonly downloads: {
     url: string;
     sha256: string | null;
@@ -173,7 +176,13 @@ export class FakeUpdates implements UpdateChecker {
 
   async checkUpdate(): Promise<VersionInfo | null> {
     this.checks += 1;
+    if (this.held) return new Promise((resolve) => this._answers.push(resolve));
     return this.release;
+  }
+
+  /** Answers the checks held so far with `release`. */
+  answer(release: VersionInfo | null): void {
+    for (const resolve of this._answers.splice(0)) resolve(release);
   }
 
   downloadAndInstallApk(

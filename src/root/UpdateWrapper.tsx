@@ -10,31 +10,29 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { UpdateDialog } from '../widgets/UpdateDialog';
 
 /**
- * The update gate: a progress page while the release check runs and, when a newer release
- * exists, the update dialog over it; then its child. A forced release never gets there.
+ * The update gate. The release check runs while the child (the pages) already shows, so that
+ * a slow answer does not hold back the login screen; once a newer release is known, the gate's
+ * page with the update dialog takes the place of every page, and the child comes back only
+ * when the dialog has been closed. A forced release never gets there.
  */
 export function UpdateWrapper({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const versionService = useVersionService();
   const mounted = useMounted();
-  const [checking, setChecking] = useState(true);
   const [update, setUpdate] = useState<VersionInfo | null>(null);
 
   useEffect(() => {
     // Once per gate: the check never fails, it answers a release or nothing.
     void versionService.checkUpdate().then((info) => {
-      if (!mounted()) return;
-      if (info) setUpdate(info);
-      else setChecking(false);
+      if (info && mounted()) setUpdate(info);
     });
   }, [versionService, mounted]);
 
   const onDialogClosed = useCallback(() => {
-    setUpdate(null);
-    if (mounted()) setChecking(false);
+    if (mounted()) setUpdate(null);
   }, [mounted]);
 
-  if (!checking) return children;
+  if (!update) return children;
   // The dialog's messages go with the gate's page.
   return (
     <MessagePage shown>
@@ -46,7 +44,7 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
         <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
           Comprobando versión...
         </Text>
-        {update ? <UpdateDialog versionInfo={update} onClose={onDialogClosed} /> : null}
+        <UpdateDialog versionInfo={update} onClose={onDialogClosed} />
       </View>
     </MessagePage>
   );

@@ -35,6 +35,24 @@ describe('the update gate', () => {
     expect(fixture.updates.checks).toBe(1);
   });
 
+  it.each([
+    ['an optional', optional],
+    ['a forced', forced],
+  ])(
+    'shows the login page while the check runs; %s release known later takes its place',
+    async (_kind, release) => {
+      const fixture = makeFixture({ user: null });
+      fixture.updates.held = true;
+      renderApp(fixture);
+      expect(await screen.findByText(LOGIN)).toBeTruthy();
+      act(() => fixture.updates.answer(release));
+      expect(await screen.findByTestId('update-dialog')).toBeTruthy();
+      expect(screen.getByText('Comprobando versión...')).toBeTruthy();
+      expect(screen.queryByText(LOGIN)).toBeNull();
+      expect(screen.queryByText('Más tarde') === null).toBe(release.forceUpdate);
+    },
+  );
+
   it('offers an optional release over the check page; "Más tarde" goes on', async () => {
     await startWith(optional);
     expect(await screen.findByText('Nueva versión disponible: v1.5.0')).toBeTruthy();
