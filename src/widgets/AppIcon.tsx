@@ -1,7 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
 import type { AppIconProps } from './appIconProps';
-import { iconPaths } from './iconPaths';
+import { iconPath } from './iconPaths';
 
 export type { IconName } from './iconPaths';
 export type { AppIconProps } from './appIconProps';
@@ -9,9 +9,10 @@ export { isIconName } from './iconPaths';
 
 /** One Material glyph drawn as a vector path. */
 export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
+  const d = iconPath(name);
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID ?? `icon-${name}`}>
-      <Path d={iconPaths[name]} fill={color} />
+      {d === undefined ? null : <Path d={d} fill={color} />}
     </Svg>
   );
 }

@@ -1,5 +1,5 @@
 import type { AppIconProps } from './appIconProps';
-import { iconPaths } from './iconPaths';
+import { iconPath } from './iconPaths';
 
 export type { IconName } from './iconPaths';
 export type { AppIconProps } from './appIconProps';
@@ -7,9 +7,10 @@ export { isIconName } from './iconPaths';
 
 /** The web: one Material glyph as a plain `<svg>`, without react-native-svg's runtime. */
 export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
+  const d = iconPath(name);
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" data-testid={testID ?? `icon-${name}`}>
-      <path d={iconPaths[name]} fill={color} />
+      {d === undefined ? null : <path d={d} fill={color} />}
     </svg>
   );
 }

@@ -3,10 +3,13 @@
 // the app without it (bench/startup.ts). Same interface, nothing waits.
 import * as part from './signedInPart';
 import type { SignedInModule } from './signedInLoader';
+import { addIconPaths } from '../../widgets/iconPaths';
 
 export type { SignedInModule };
 
 export const overlappedStart = false;
+
+addIconPaths(part.signedInIconPaths);
 
 export function signedInPartIfLoaded(): SignedInModule | null {
   return part;

@@ -4,6 +4,7 @@
 // and is only evaluated here. metro.config.js swaps this file for signedInEager.ts when the
 // split is switched off (PARLORA_LAZY_START=0).
 import { interFontsLoaded } from '../fontLoading';
+import { addIconPaths } from '../../widgets/iconPaths';
 import type * as SignedInPart from './signedInPart';
 
 export type SignedInModule = typeof SignedInPart;
@@ -24,7 +25,11 @@ export function signedInPartIfLoaded(): SignedInModule | null {
 /** Loads the part once; a failed load (a dropped connection) is tried afresh on the next call. */
 export function loadSignedInPart(): Promise<SignedInModule> {
   loading ??= import('./signedInPart').then(
-    (part) => (loaded = part),
+    (part) => {
+      // Before any of its pages can be drawn.
+      addIconPaths(part.signedInIconPaths);
+      return (loaded = part);
+    },
     (error: unknown) => {
       loading = null;
       throw error;

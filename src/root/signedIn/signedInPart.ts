@@ -5,6 +5,7 @@ import type { AppStateFactories } from '../../hooks/stateTypes';
 
 export { MyHomePage } from '../home/MyHomePage';
 export { ProfileScreen } from '../../screens/ProfileScreen';
+export { signedInIconPaths } from '../../widgets/signedInIconPaths';
 
 export type SignedInFactories = Pick<
   AppStateFactories,
