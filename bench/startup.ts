@@ -1,6 +1,6 @@
 // Start-up of the app up to the login screen, the app as it is against the build without the
-// change in hand (the sources of BENCH_BASELINE, default "main", copied out of git into a
-// temporary folder with their own npm install), both built and measured in this run:
+// change in hand (the sources of the commit this branch shares with BENCH_BASELINE, default
+// "main", copied out of git into a temporary folder with their own npm install), both built and measured in this run:
 // - web: gzipped JavaScript fetched before the login screen shows, the fonts fetched by then,
 //   modules evaluated before it (counted through Metro's own `__d`), and the time from
 //   navigation to the login screen in Chromium with the CPU slowed fourfold and a slow
@@ -21,6 +21,7 @@ import { gzippedSize, startGzipServer } from './lib/gzipStatic';
 import { median } from './lib/support';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+// The build without the change in hand: by default the commit of main this branch stands on.
 const BASELINE = process.env.BENCH_BASELINE ?? 'main';
 const CPU_SLOWDOWN = 4;
 // Chrome's "Slow 4G" preset (DevTools): 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
@@ -172,10 +173,12 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 
 /** The baseline's sources, out of git, with their own dependencies as their lock file names them. */
 async function baselineCopy(dir: string): Promise<string> {
-  const commit = execFileSync('git', ['rev-parse', '--short', BASELINE], {
+  const commit = execFileSync('git', ['merge-base', '--', 'HEAD', BASELINE], {
     cwd: repoRoot,
     encoding: 'utf8',
-  }).trim();
+  })
+    .trim()
+    .slice(0, 7);
   execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${dir}"`], { cwd: repoRoot });
   await run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], dir);
   return commit;
