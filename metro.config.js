@@ -7,8 +7,7 @@
 // web (src/root/signedIn/). Nothing in src/ relies on being imported for its side effects:
 // the keep-alive registration runs from start-up's own call, the fonts load from the entry's
 // own call, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
-// app without either (everything evaluated at start, one bundle): the baseline that
-// bench/startup.ts measures against.
+// app without either (everything evaluated at start, one bundle), to look at their effect.
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');

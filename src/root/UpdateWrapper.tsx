@@ -13,7 +13,7 @@ import { UpdateDialog } from '../widgets/UpdateDialog';
  * The update gate. The release check runs while the child (the pages) already shows, so that
  * a slow answer does not hold back the login screen; once a newer release is known, the gate's
  * page with the update dialog takes the place of every page, and the child comes back only
- * when the dialog has been closed. A forced release never gets there.
+ * when the dialog has been closed, which a forced release never allows.
  */
 export function UpdateWrapper({ children }: { children: ReactNode }) {
   const theme = useAppTheme();

@@ -12,7 +12,7 @@ let loading: Promise<void> | null = null;
  */
 export function interFontsLoaded(): Promise<void> {
   loading ??= Promise.all(
-    Object.values(InterFamily).map((family) => document.fonts.load(`16px ${family}`)),
+    Object.values(InterFamily).map((family) => document.fonts.load(`16px "${family}"`)),
   ).then(
     () => undefined,
     () => undefined,
