@@ -2,6 +2,7 @@
 // form's own messages, a wrong password, registering, and the update gate in front of them.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { URL } from 'node:url';
 import { RED, assertSnackBar, newUser, submitLogin } from '../support/app.mjs';
 import { useStack } from '../support/session.mjs';
 
