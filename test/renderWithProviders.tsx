@@ -24,6 +24,8 @@ import { EventsService } from '../src/services/eventsService';
 import type { KeepAliveProblem } from '../src/services/backgroundManager';
 import { ValueNotifier } from '../src/core/observable';
 import { AppTheme } from '../src/theme/appTheme';
+import { addIconPaths } from '../src/widgets/iconPaths';
+import { signedInIconPaths } from '../src/widgets/signedInIconPaths';
 import {
   type AuthFixture,
   FakeLiveApi,
@@ -141,8 +143,10 @@ function pageStub(name: string) {
 /**
  * Renders one screen as the first page of a stack whose other pages are stubs that say
  * their name ("page /home"), under the real theme and message bar, with `fixture`'s state.
+ * The signed-in pages' glyphs are there, as they are once the signed-in part has loaded.
  */
 export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixture()) {
+  addIconPaths(signedInIconPaths);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   function Harness() {
     return (
