@@ -104,11 +104,12 @@ export function webFontsUpToDate() {
   }
 }
 
-export async function makeWebFonts() {
+/** Cuts the fonts into `dir` (public/fonts/ for the build); returns each file's size. */
+export async function makeWebFonts(dir = fontsDir) {
   const { default: subsetFont } = await import('subset-font');
   const { Blob, Face } = await import('harfbuzzjs');
   // Written aside and moved into place whole, so a build running meanwhile sees either set.
-  const work = `${fontsDir}.${process.pid}`;
+  const work = `${dir}.${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
   const rules = [];
@@ -137,8 +138,8 @@ export async function makeWebFonts() {
     }
   }
   writeFileSync(path.join(work, 'inter.css'), `${stampLine(inputStamp())}\n${rules.join('\n')}\n`);
-  rmSync(fontsDir, { recursive: true, force: true });
-  renameSync(work, fontsDir);
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(work, dir);
   return sizes;
 }
 
