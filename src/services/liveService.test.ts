@@ -64,6 +64,7 @@ function setup() {
   const preferences = new FakePreferences();
   const keepAlive = {
     calls: [] as string[],
+    streamDown: undefined as ((since: number | null) => void) | undefined,
     startFailure: null as Error | null,
     async startService() {
       this.calls.push('start');
@@ -398,6 +399,46 @@ describe('reconnecting', () => {
     await h.answer(2, 200);
     expect(h.stream.connections.map((c) => c.closed)).toEqual([true, true, false]);
     expect(h.service.isConnected.value).toBe(true);
+  });
+});
+
+describe('how long the stream has been down', () => {
+  it.each<[string, (c: FakeConnection) => void]>([
+    ['the server closes it', (c) => c.end()],
+    ['it fails', (c) => c.send(Uint8Array.of(0xff, 0x0a))],
+  ])('from the moment %s, through failed retries, until a 200', async (_name, breakIt) => {
+    const h = setup();
+    const told: (number | null)[] = [];
+    h.keepAlive.streamDown = (since) => told.push(since);
+    void h.service.connect();
+    const first = await h.answer(0, 200);
+    expect(h.service.downSince.value).toBeNull();
+    breakIt(first);
+    await settle();
+    const since = h.service.downSince.value;
+    expect(since).not.toBeNull();
+    h.timers.fire();
+    (await h.stream.connection(1)).failConnect(new Error('refused'));
+    await settle();
+    h.timers.fire();
+    await h.answer(2, 503);
+    expect(h.service.downSince.value).toBe(since);
+    h.timers.fire();
+    await h.answer(3, 200);
+    expect(h.service.downSince.value).toBeNull();
+    expect(told).toEqual([since, null]);
+  });
+
+  it('is not down while the first attempt opens, and no longer once disconnected', async () => {
+    const h = setup();
+    void h.service.connect();
+    await h.stream.connection(0);
+    expect(h.service.downSince.value).toBeNull();
+    (await h.stream.connection(0)).failConnect(new Error('refused'));
+    await settle();
+    expect(h.service.downSince.value).not.toBeNull();
+    await h.service.disconnect();
+    expect(h.service.downSince.value).toBeNull();
   });
 });
 

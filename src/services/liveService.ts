@@ -78,6 +78,12 @@ export class LiveService {
   readonly lastError = new ValueNotifier<string | null>(null);
   /** Counts the lives the backend ended ("STREAM_END"): each end is told, unlike a repeated error. */
   readonly liveEnds = new ValueNotifier<number>(0);
+  /**
+   * Since when (`now`'s clock) the stream of an active live has been down: a failed attempt, a
+   * retry waiting its back-off, a silent connection given up. None while it is open or opening
+   * for the first time, and after `disconnect`.
+   */
+  readonly downSince = new ValueNotifier<number | null>(null);
 
   private _connection: EventStreamConnection | null = null;
   private _subscription: Subscription | null = null;
@@ -116,6 +122,8 @@ export class LiveService {
     this.speech = deps.speech;
     this.network = deps.network;
     this.now = deps.now ?? Date.now;
+    // The keep-alive notification tells the same as the live screen, also with the screen off.
+    this.downSince.addListener(() => deps.keepAlive.streamDown?.(this.downSince.value));
   }
 
   // Speech side, by delegation.
@@ -232,6 +240,7 @@ export class LiveService {
     this._active = false;
     this._generation++;
     this._cancelReconnectTimer();
+    this.downSince.value = null;
     await this.keepAlive.releaseWakeLock();
     await this.keepAlive.stopService();
     this._cleanup();
@@ -264,6 +273,7 @@ export class LiveService {
       if (stale()) return;
       this._endSubscription(subscription);
       debugLog(`[SSE] Error on stream: no data for ${Math.round(silentMs / 1000)} s`);
+      this._markDown(this.now() - silentMs);
       this._scheduleReconnect();
     });
     try {
@@ -301,6 +311,7 @@ export class LiveService {
   private async _connectedHandOver(reconnect: boolean, generation: number): Promise<void> {
     debugLog(reconnect ? '[SSE] reconnected' : '[SSE] connected to ' + this.baseUrl + '/live');
     this.isConnected.value = true;
+    this.downSince.value = null;
     await this.keepAlive.connected(() => generation === this._generation);
   }
 
@@ -326,8 +337,14 @@ export class LiveService {
     if (this.isConnected.value) this.isConnected.value = false;
   }
 
+  // Kept at the first failure of a run of them: the time shown is how long reading has stopped.
+  private _markDown(at: number = this.now()): void {
+    if (this.downSince.value === null) this.downSince.value = at;
+  }
+
   private _scheduleReconnect(): void {
     if (!this._shouldReconnect) return;
+    this._markDown();
     if (this._reconnectTimer !== null) return;
     const delay = reconnectDelayMs(this._reconnectAttempts);
     this._reconnectAttempts++;

@@ -21,6 +21,8 @@ export interface RestClient {
 export interface KeepAlive {
   startService(): Promise<void>;
   stopService(): void | Promise<void>;
+  /** Since when the stream has been down (see `LiveService.downSince`); none once it is back. */
+  streamDown?(since: number | null): void;
 }
 
 /** The speech side that the stream feeds and that the live state drives. */
