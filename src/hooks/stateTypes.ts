@@ -76,6 +76,9 @@ export interface LiveServiceControls {
   readonly lastError: Listenable & { readonly value: string | null };
   /** Counts the lives the backend ended. */
   readonly liveEnds: Listenable & { readonly value: number };
+  readonly isConnected: Listenable & { readonly value: boolean };
+  /** Since when the stream of the live has been down; none while it is open or opening. */
+  readonly downSince: Listenable & { readonly value: number | null };
   stopAll(): Promise<void>;
   replaceQueueWithText(text: string): Promise<void>;
   disconnect(): Promise<void>;

@@ -15,8 +15,9 @@ import {
 } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
 import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
-import { useMounted } from '../hooks/useNotifier';
+import { useMounted, useValue } from '../hooks/useNotifier';
 import { errorText } from '../log/debugLog';
+import { reconnectingText } from '../services/streamDownText';
 import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
@@ -28,9 +29,11 @@ import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
 import { KeepAliveNote } from './live/KeepAliveNote';
+import { LiveGlance } from './live/LiveGlance';
 import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
+import { useClock } from './live/useClock';
 
 const USERNAME = 'username';
 // Width the stop and mute buttons need side by side at normal text size; below it (a 360 px
@@ -90,6 +93,8 @@ export function LiveScreen() {
   const scrollProps = useHeaderScroll();
   const [username, setUsername] = useState('');
   const reloadOnReturn = useRef(false);
+  const downSince = useValue(liveService.downSince);
+  const now = useClock(downSince !== null, downSince);
 
   const showErrorBar = useCallback(
     (text: string, color: string) => {
@@ -315,7 +320,13 @@ export function LiveScreen() {
               compact={!stackButtons}
               icon="stop"
               title={live.isStopping ? 'DETENIENDO...' : 'DETENER LIVE'}
-              subtitle={live.isStopping ? 'Desconectando...' : 'Transmitiendo en vivo'}
+              subtitle={
+                live.isStopping
+                  ? 'Desconectando...'
+                  : downSince !== null
+                    ? reconnectingText(downSince, now)
+                    : 'Transmitiendo en vivo'
+              }
               color={brandColors.red}
               busy={live.isStopping}
               disabled={live.isLoading}
@@ -337,7 +348,14 @@ export function LiveScreen() {
 
         {live.isRunning ? <KeepAliveNote /> : null}
 
-        {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+        {live.isRunning ? (
+          <ReadingPanel
+            queue={queue}
+            glance={
+              <LiveGlance service={liveService} queue={queue} startedAt={live.status?.startedAt} />
+            }
+          />
+        ) : null}
 
         {live.isRunning ? <ReadHistory queue={queue} /> : null}
 

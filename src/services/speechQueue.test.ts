@@ -671,8 +671,10 @@ describe('history of what was read', () => {
       ['Ana envió', 'gift', 1000, true],
       ['hola', 'chat', 0, false],
     ]);
+    expect(queue.readCount.value).toBe(2);
     await queue.stopAll();
     expect(queue.history.value).toEqual([]);
+    expect(queue.readCount.value).toBe(0);
   });
 
   it('holds the last 20', async () => {
@@ -684,6 +686,8 @@ describe('history of what was read', () => {
       Array.from({ length: 20 }, (_, i) => `t${25 - i}`),
     );
     expect(new Set(history.map((entry) => entry.id)).size).toBe(20);
+    // The count goes on beyond what the history keeps.
+    expect(queue.readCount.value).toBe(25);
   });
 });
 

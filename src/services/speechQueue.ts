@@ -60,6 +60,8 @@ export interface SpeechQueueControls {
    * stopped, muted or dropped is not in it.
    */
   readonly history: ValueNotifier<readonly ReadText[]>;
+  /** How many texts were read to their end since the last stopAll (the history keeps 20). */
+  readonly readCount: ValueNotifier<number>;
   readonly trouble: ValueNotifier<SpeechTrouble | null>;
   skip(): Promise<void>;
   setMaxDelay(seconds: number | null): Promise<void>;
@@ -141,6 +143,7 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly maxLength: ValueNotifier<number | null>;
   readonly cut = new ValueNotifier<number>(0);
   readonly history = new ValueNotifier<readonly ReadText[]>([]);
+  readonly readCount = new ValueNotifier<number>(0);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
   private readonly _tts: SpeechEnginePort;
@@ -231,6 +234,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this.droppedImportant.value = 0;
     this.cut.value = 0;
     this.history.value = [];
+    this.readCount.value = 0;
     await this.stopEngine();
   }
 
@@ -384,6 +388,7 @@ export class SpeechQueue implements SpeechQueueControls {
   private _noteRead(entry: ReadText): void {
     const kept = this.history.value;
     this.history.value = [entry, ...kept.slice(0, HISTORY_SIZE - 1)];
+    this.readCount.value += 1;
   }
 
   private _noteSpoken(): void {
