@@ -73,6 +73,35 @@ describe('LiveScreen', () => {
     });
   });
 
+  it('an account without a TikTok user sets it on the card, and the start button does not say it is ready', async () => {
+    const fixture = await renderLive();
+    expect(screen.getByText('Falta el usuario de TikTok')).toBeTruthy();
+    expect(screen.queryByText('Listo para conectar')).toBeNull();
+    fireEvent.press(screen.getByTestId('live-tiktok-save'));
+    expect(await screen.findByText('Debes indicar el usuario de TikTok.')).toBeTruthy();
+    expect(fixture.auth.profile.calls).toEqual([]);
+
+    fixture.auth.profile.failWith = new ApiException('El usuario de TikTok no es válido');
+    fireEvent.changeText(screen.getByTestId('live-tiktok-input'), ' @nueva ');
+    fireEvent.press(screen.getByTestId('live-tiktok-save'));
+    expect(await screen.findByText('El usuario de TikTok no es válido')).toBeTruthy();
+    expect(screen.getByText('No configurado')).toBeTruthy();
+
+    fixture.auth.profile.failWith = null;
+    fireEvent.press(screen.getByTestId('live-tiktok-save'));
+    expect(await screen.findByText('@nueva')).toBeTruthy();
+    expect(fixture.auth.profile.calls.at(-1)).toBe(
+      `updateProfile ${JSON.stringify({ name: ana.name, email: ana.email, tiktokUsername: 'nueva' })}`,
+    );
+    expect(fixture.preferences.values.get('username')).toBe('nueva');
+    // After the red bar, which the green one cuts short.
+    expect(
+      await screen.findByText('Usuario de TikTok guardado', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('live-tiktok-input')).toBeNull();
+    expect(screen.getByText('Listo para conectar')).toBeTruthy();
+  });
+
   it('coming back from the profile page reloads the status and may change the name', async () => {
     const fixture = await renderLive();
     fireEvent.press(screen.getByTestId('live-edit-profile'));

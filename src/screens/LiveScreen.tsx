@@ -33,7 +33,9 @@ import { LiveGlance } from './live/LiveGlance';
 import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
+import { TiktokUserForm } from './live/TiktokUserForm';
 import { useClock } from './live/useClock';
+import type { Focusable } from '../widgets/FormField';
 
 const USERNAME = 'username';
 // Width the stop and mute buttons need side by side at normal text size; below it (a 360 px
@@ -92,6 +94,10 @@ export function LiveScreen() {
   const isMounted = useMounted();
   const scrollProps = useHeaderScroll();
   const [username, setUsername] = useState('');
+  // Whether `username` holds what the device and the backend know, not the empty start.
+  const [usernameLoaded, setUsernameLoaded] = useState(false);
+  const [savingUser, setSavingUser] = useState(false);
+  const tiktokField = useRef<Focusable>(null);
   const reloadOnReturn = useRef(false);
   const downSince = useValue(liveService.downSince);
   const now = useClock(downSince !== null, downSince);
@@ -119,7 +125,10 @@ export function LiveScreen() {
     }
     if (!isMounted()) return;
     setUsername(stored ?? '');
-    if (!auth.isAuthenticated) return;
+    if (!auth.isAuthenticated) {
+      setUsernameLoaded(true);
+      return;
+    }
     try {
       await live.loadStatus();
       await live.loadFilters();
@@ -131,8 +140,37 @@ export function LiveScreen() {
     } catch (error) {
       const text = errorText(error);
       if (text.includes('401') || text.includes('Unauthorized')) await auth.checkTokenValidity();
+    } finally {
+      if (isMounted()) setUsernameLoaded(true);
     }
   }, [auth, isMounted, live, preferences]);
+
+  // An account without a TikTok user sets it on this card, stored in the profile.
+  const saveTiktokUser = async (name: string) => {
+    setSavingUser(true);
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const ok = await auth.updateProfile({
+      name: text(auth.user?.name),
+      email: text(auth.user?.email),
+      tiktokUsername: name,
+    });
+    if (!isMounted()) return;
+    setSavingUser(false);
+    if (!ok) {
+      snackBar.show({ text: auth.error ?? 'Error al actualizar', color: brandColors.red });
+      return;
+    }
+    const stored = text(auth.user?.tiktokUsername).trim() || name;
+    setUsername(stored);
+    try {
+      await preferences.setString(USERNAME, stored);
+    } catch {
+      // The profile holds it; the next load brings it back.
+    }
+    if (isMounted()) {
+      snackBar.show({ text: 'Usuario de TikTok guardado', color: brandColors.green });
+    }
+  };
 
   useEffect(() => {
     void notificationPermission.request().catch(() => undefined);
@@ -205,6 +243,8 @@ export function LiveScreen() {
       snackBar.show({ text: 'Live iniciado', color: brandColors.green, durationMs: 2000 });
     } else {
       showErrorBar(message, startFailureColor(message));
+      // Refused for want of a name: straight to the field that takes it.
+      if (name === '') tiktokField.current?.focus();
     }
   };
 
@@ -233,6 +273,7 @@ export function LiveScreen() {
     return <ServerDownView retrying={live.isLoading} onRetry={() => void live.loadStatus()} />;
   }
 
+  const needsTiktokUser = usernameLoaded && username.trim() === '' && !live.isRunning;
   const stackButtons = contentWidth > 0 && contentWidth < BUTTON_ROW_MIN_WIDTH * fontScale;
   const rolesEnabled = !live.isLoading && !live.chatFilterViewer;
   const roleSwitch = (
@@ -296,6 +337,9 @@ export function LiveScreen() {
               />
             </AppTooltip>
           </View>
+          {needsTiktokUser ? (
+            <TiktokUserForm ref={tiktokField} saving={savingUser} onSave={saveTiktokUser} />
+          ) : null}
         </SectionCard>
 
         {!live.isRunning ? (
@@ -303,7 +347,13 @@ export function LiveScreen() {
             testID="live-start"
             icon="play-arrow"
             title={live.isStarting ? 'INICIANDO...' : 'INICIAR LIVE'}
-            subtitle={live.isStarting ? 'Conectando...' : 'Listo para conectar'}
+            subtitle={
+              live.isStarting
+                ? 'Conectando...'
+                : needsTiktokUser
+                  ? 'Falta el usuario de TikTok'
+                  : 'Listo para conectar'
+            }
             color={brandColors.green}
             busy={live.isStarting}
             disabled={live.isLoading}
