@@ -103,6 +103,8 @@ export type EventsState = Listenable &
     | 'updateThresholds'
     | 'updateCooldown'
     | 'saveCurrentEvent'
+    | 'saveEditedEvents'
+    | 'unsavedEventTypes'
     | 'endAccountSession'
     | 'dispose'
   >;
