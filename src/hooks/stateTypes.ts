@@ -137,6 +137,7 @@ export type VoiceSettingsState = Listenable &
     | '_saveVoice'
     | '_testSpeak'
     | 'testSpeaking'
+    | 'hasUnsavedChanges'
     | 'dispose'
   >;
 

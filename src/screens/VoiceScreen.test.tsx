@@ -141,6 +141,29 @@ describe('VoiceScreen', () => {
     expect(fixture.preferences.values.size).toBe(0);
   });
 
+  it('a moved slider marks the page and the save button until the save stores it', async () => {
+    await renderVoice({
+      user: ana,
+      voices: [v('us1', 'es-US')],
+      api: (api) =>
+        api
+          .on('GET', '/live/tts/config?platform=ANDROID', { ok: true, tts: null })
+          .on('POST', '/live/tts/config', { ok: true }),
+    });
+    const marks = () =>
+      ['voice-unsaved', 'voice-save-unsaved'].map((id) => !!screen.queryByTestId(id));
+    expect(marks()).toEqual([false, false]);
+    expect(screen.getByTestId('voice-save').props.accessibilityLabel).toBe('Guardar');
+    dragSlider('voice-volume', 0.5);
+    expect(marks()).toEqual([true, true]);
+    expect(screen.getByTestId('voice-save').props.accessibilityLabel).toBe(
+      'Guardar, hay cambios sin guardar',
+    );
+    fireEvent.press(screen.getByTestId('voice-save'));
+    expect(await screen.findByText('Configuración TTS guardada exitosamente')).toBeTruthy();
+    expect(marks()).toEqual([false, false]);
+  });
+
   it('a stored value beyond its slider shows in the badge; the thumb stays at the end', async () => {
     await renderVoice({ preferences: { tts_rate: 2, tts_interval: 12.5 } });
     expect([shown('voice-rate'), shown('voice-interval')]).toEqual(['2.00', '12.5 s']);
