@@ -152,7 +152,10 @@ describe('VoiceScreen', () => {
           .on('POST', '/live/tts/config', { ok: true }),
     });
     const marks = () =>
-      ['voice-unsaved', 'voice-save-unsaved'].map((id) => !!screen.queryByTestId(id));
+      ['voice-unsaved', 'voice-save-unsaved'].map(
+        // The mark beside the button is hidden from screen readers: the button's name says it.
+        (id) => !!screen.queryByTestId(id, { includeHiddenElements: true }),
+      );
     expect(marks()).toEqual([false, false]);
     expect(screen.getByTestId('voice-save').props.accessibilityLabel).toBe('Guardar');
     dragSlider('voice-volume', 0.5);
