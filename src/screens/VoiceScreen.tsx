@@ -133,7 +133,7 @@ export function VoiceScreen() {
             {
               bottom: 16 + snackBarInset + 14,
               backgroundColor: theme.colors.surface,
-              borderColor: theme.colors.primary,
+              borderColor: theme.app.secondaryText,
             },
           ]}
         >
