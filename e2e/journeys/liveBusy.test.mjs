@@ -119,10 +119,6 @@ describe('live screen', () => {
     const chosen = await page.getByRole('radio', { checked: true }).getAttribute('data-testid');
     assert.equal(chosen, 'live-max-delay-5');
     await waitForText(page, 'live-dropped', 'Descartados: 0');
-    // Speech into the null sound device lasts only as long as its synthesis (about 0.1 s a
-    // text here), so the burst alone may be read within the 5 s. A pause of 1 s between texts
-    // (the "tts_interval" preference, read before each one) makes the later ones wait longer.
-    await page.evaluate(() => globalThis.localStorage.setItem('parlora.pref.tts_interval', '1'));
     for (let i = 0; i < 20; i += 1) await chat(channel, i);
     await page.waitForFunction(
       () =>
