@@ -102,6 +102,22 @@ describe('VoiceScreen', () => {
     expect(fixture.voiceSettings?.voice).toBe('');
   });
 
+  it('a selector opened again while its menu is still closing stays open', async () => {
+    await renderVoice({ voices: [v('us-b', 'es-US'), v('us-a', 'es-US')] });
+    await openChoices('voice-voice');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('voice-voice-option-us-b'));
+      expect(await openChoices('voice-voice')).toEqual(['us-a', 'us-b']);
+      // Past the end of the closing animation that the second opening cut short.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('voice-voice').props.accessibilityState?.expanded).toBe(true);
+      expect(screen.queryAllByTestId('voice-voice-option-us-a')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a stored voice not offered shows no selection, and the test still uses it', async () => {
     const fixture = await renderVoice({
       preferences: { tts_voice: 'ya-no-existe' },
