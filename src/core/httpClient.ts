@@ -14,6 +14,11 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on a request repeated after a token refresh; travels with it and is never sent. */
     auth_retry?: boolean;
+    /**
+     * The token store's session the request was made in (see SecureTokenStorage.session);
+     * noted when it first goes out unless the caller names it. Never sent.
+     */
+    auth_session?: number;
   }
 }
 

@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
 import { ApiClient } from '../core/apiClient';
+import { ApiException } from '../core/errors';
 import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
@@ -34,6 +35,11 @@ export type {
   SpeechSide,
 } from './liveServiceDeps';
 export { reconnectDelayMs } from './reconnectDelay';
+
+/** The backend refused the session itself (its refresh too): no retry can repair it. */
+function isRefusedSession(error: unknown): boolean {
+  return error instanceof ApiException && (error.status === 401 || error.status === 403);
+}
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -165,6 +171,8 @@ export class LiveService {
     this._watchNetwork();
     this._active = true;
     const generation = ++this._generation;
+    // The session whose token this attempt sends: a repair of it is made for that session only.
+    const session = this.tokens.session;
     try {
       const token = await this.tokens.getAccessToken();
       if (generation !== this._generation) return;
@@ -201,7 +209,7 @@ export class LiveService {
       }
       void response.body.cancel();
       if (response.status === 401 || response.status === 403) {
-        await this._repairToken(generation);
+        await this._repairToken(generation, session);
         return;
       }
       this.lastError.value = 'connect_error: ' + response.status;
@@ -238,20 +246,39 @@ export class LiveService {
     this.isConnected.value = false;
   }
 
-  private async _repairToken(generation: number): Promise<void> {
+  private async _repairToken(generation: number, session: number | undefined): Promise<void> {
     debugLog('[SSE] Unauthorized (Token expired). Refreshing via ApiClient...');
     try {
-      // The REST client's interceptor refreshes the access token on the way.
-      await this.api.get('/live/status');
+      // The REST client's interceptor refreshes the access token on the way, for this session
+      // only: never with the token of an account signed in since.
+      await this.api.get('/live/status', { session });
     } catch (error) {
       if (generation !== this._generation) return;
-      debugLog('[SSE] Falló el refresco de token, conexión abortada: ' + errorText(error));
-      await this.disconnect();
+      if (isRefusedSession(error) || this._sessionEnded(session)) {
+        debugLog('[SSE] Falló el refresco de token, conexión abortada: ' + errorText(error));
+        await this.disconnect();
+        return;
+      }
+      // No answer, a deadline, a server fault: nothing says the session is gone, and ending the
+      // stream here would end the live over one network hiccup. It waits out the back-off.
+      debugLog('[SSE] connect error: ' + errorText(error));
+      this.lastError.value = 'connect_error: ' + errorText(error);
+      this._scheduleReconnect();
       return;
     }
     if (generation !== this._generation) return;
+    // Repaired, but the session has ended meanwhile: the next attempt would open the stream with
+    // the next account's token.
+    if (this._sessionEnded(session)) {
+      await this.disconnect();
+      return;
+    }
     this._reconnectAttempts = 0;
     this._scheduleReconnect();
+  }
+
+  private _sessionEnded(session: number | undefined): boolean {
+    return session !== undefined && session !== this.tokens.session;
   }
 
   private async _read(subscription: Subscription): Promise<void> {
