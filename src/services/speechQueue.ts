@@ -149,8 +149,10 @@ export class SpeechQueue implements SpeechQueueControls {
   private readonly now: () => number;
   private readonly _queue = new TextLanes(DEFAULT_PRIORITY_KINDS);
   private _isProcessing = false;
-  // While a replacement stops the running speech, stream texts must not slip in ahead of it.
-  private _isReplacing = false;
+  // The text of a replacement, read before every lane: stream texts that arrive while it stops
+  // the running speech (the start of a live, when the first events come) queue behind it
+  // instead of slipping in ahead, an important kind too.
+  private _replacement: LaneText | null = null;
   // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
   private _stops = 0;
   private _failuresInARow = 0;
@@ -200,7 +202,6 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   _enqueue(text: string, kind: TextKind | null = null): void {
-    if (this._isReplacing) return;
     const now = this.now();
     // Texts waiting too long already can only be dropped at their turn: drop them now, so the
     // backlog shows what will really be read.
@@ -211,21 +212,17 @@ export class SpeechQueue implements SpeechQueueControls {
 
   /** Makes `text` the only pending item and starts it at once, cutting off the current one. */
   async replaceQueueWithText(text: string): Promise<void> {
-    this._isReplacing = true;
-    try {
-      this._queue.clear();
-      this._queue.push(text, null, this.now());
-      this._syncBacklog();
-      await this.stopEngine();
-    } finally {
-      this._isReplacing = false;
-    }
+    this._queue.clear();
+    this._replacement = { text, kind: null, important: false, arrivedAt: this.now(), seq: -1 };
+    this._syncBacklog();
+    await this.stopEngine();
     void this._processQueue();
   }
 
   /** Empties the queue and stops the engine; `muted` and a running worker stay as they are. */
   async stopAll(): Promise<void> {
     this._queue.clear();
+    this._replacement = null;
     this._syncBacklog();
     this.dropped.value = 0;
     this.droppedImportant.value = 0;
@@ -264,9 +261,9 @@ export class SpeechQueue implements SpeechQueueControls {
     if (this._isProcessing) return;
     this._isProcessing = true;
     try {
-      while (this._queue.size > 0) {
+      while (this._waiting > 0) {
         if (this.muted.value) {
-          this._queue.take();
+          this._takeHead();
           this._syncBacklog();
           continue;
         }
@@ -287,9 +284,20 @@ export class SpeechQueue implements SpeechQueueControls {
   /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
   private _takeNext(): LaneText | undefined {
     this._dropExpired(this.now());
-    const item = this._queue.take();
+    const item = this._takeHead();
     this._syncBacklog();
     return item;
+  }
+
+  private get _waiting(): number {
+    return this._queue.size + (this._replacement ? 1 : 0);
+  }
+
+  private _takeHead(): LaneText | undefined {
+    const replacement = this._replacement;
+    if (!replacement) return this._queue.take();
+    this._replacement = null;
+    return replacement;
   }
 
   private _dropExpired(now: number): void {
@@ -302,7 +310,7 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   private _syncBacklog(): void {
-    this.backlog.value = this._queue.size;
+    this.backlog.value = this._waiting;
   }
 
   private async readInterval(): Promise<number> {
@@ -325,7 +333,6 @@ export class SpeechQueue implements SpeechQueueControls {
       await this._configureTtsForSpeak();
       // Muted, stopped or replaced since the item was taken: it is over.
       if (this._stops !== stops || this.muted.value) return;
-      if (shortened !== null) this.cut.value++;
       this.nowReading.value = text;
       let startedAt: number | null;
       try {
@@ -334,6 +341,8 @@ export class SpeechQueue implements SpeechQueueControls {
         this.nowReading.value = null;
       }
       if (startedAt === null) return;
+      // Counted once heard: a cut text dropped while a call held it counts as dropped only.
+      if (shortened !== null) this.cut.value++;
       this._noteSpoken();
       // Read to its end, not cut off by a skip, a stop or a mute.
       if (this._stops === stops && !this.muted.value) {
