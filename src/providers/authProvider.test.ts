@@ -372,6 +372,7 @@ describe('profile operations', () => {
       (p: AuthProvider) => p.updateProfile({ name: 'Ana', email: 'a@b.c', tiktokUsername: '' }),
     ],
     ['an avatar', (p: AuthProvider) => p.uploadAvatar(tinyPng)],
+    ['a password change', (p: AuthProvider) => p.changePassword('secreto1', 'secreto2')],
   ])('%s answered after sign-out does not reach the next account', async (_name, operation) => {
     for (const outcome of ['ok', 'failed'] as const) {
       let answer: (outcome: 'ok' | 'failed') => void = () => {};

@@ -228,15 +228,18 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    const session = this._session;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
       await this._profile.changePassword(currentPassword, newPassword);
+      // Answered after sign-out: neither its success nor its failure is the next account's.
+      if (session !== this._session) return false;
       this._setLoading(false);
       return true;
     } catch (error) {
-      return this._profileFailed(error);
+      return session === this._session && this._profileFailed(error);
     }
   }
 

@@ -179,3 +179,43 @@ describe('a start whose keep-alive comes up after sign-out', () => {
     expect(released).toEqual(['release']);
   });
 });
+
+describe('chat role changes in quick succession', () => {
+  it('each is built on the one before it, and the backend and the screen keep both', async () => {
+    const first = held({ ok: true });
+    const api = new FakeLiveApi().on(
+      'POST',
+      '/live/events/chat/config',
+      firstThen(first.reply, { ok: true }),
+    );
+    const { provider } = build(api);
+
+    const followers = provider.setChatFilter({ follower: true });
+    await first.asked;
+    const fans = provider.setChatFilter({ fan: true });
+    first.release();
+    await Promise.all([followers, fans]);
+
+    const sent = api.requests.map((r) => r.body?.roleConfig as Record<string, boolean>);
+    expect(sent.map((roles) => [roles.follower, roles.fan])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+    expect([provider.chatFilterFollower, provider.chatFilterFan]).toEqual([true, true]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('after a failed change the next one starts from what was saved', async () => {
+    const api = new FakeLiveApi().on(
+      'POST',
+      '/live/events/chat/config',
+      firstThen(() => Promise.reject(new Error('Error 500')), { ok: true }),
+    );
+    const { provider } = build(api);
+    await provider.setChatFilter({ follower: true });
+    await provider.setChatFilter({ fan: true });
+    const last = api.requests.at(-1)?.body?.roleConfig as Record<string, boolean>;
+    expect([last.follower, last.fan]).toEqual([false, true]);
+    expect([provider.chatFilterFollower, provider.chatFilterFan]).toEqual([false, true]);
+  });
+});
