@@ -19,6 +19,7 @@ import { createHttpClient, isConnectionFailure, type HttpTimeouts } from './http
 import { statusErrorText } from './httpStatus';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { SecureTokenStorage } from './secureTokenStorage';
+import type { TimerFacility } from '../platform/timers/types';
 
 export const API_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, receiveMs: 30_000 };
 
@@ -29,6 +30,8 @@ export interface ApiClientOptions {
   eventBus: AuthEventBus;
   timeouts?: Partial<HttpTimeouts>;
   refreshTimeouts?: Partial<HttpTimeouts>;
+  /** Where the request deadlines run; the timers port by default. */
+  timers?: TimerFacility;
 }
 
 type Operation = 'get' | 'post' | 'patch' | 'delete';
@@ -74,11 +77,16 @@ export class ApiClient {
       baseUrl: options.baseUrl,
       ...API_TIMEOUTS,
       ...options.timeouts,
+      timers: options.timers,
     });
-    new AuthInterceptor(this._http, options.tokenStorage, options.deviceService, options.eventBus, {
-      ...REFRESH_TIMEOUTS,
-      ...options.refreshTimeouts,
-    }).attach();
+    new AuthInterceptor(
+      this._http,
+      options.tokenStorage,
+      options.deviceService,
+      options.eventBus,
+      { ...REFRESH_TIMEOUTS, ...options.refreshTimeouts },
+      options.timers,
+    ).attach();
   }
 
   /** The configured HTTP client (base URL, headers, deadlines, interceptor) for uploads and downloads. */

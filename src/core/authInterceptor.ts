@@ -12,6 +12,7 @@ import { debugLog, errorText } from '../log/debugLog';
 import { createHttpClient, failureKind, type HttpTimeouts } from './httpClient';
 import { isJsonObject } from './json';
 import type { SecureTokenStorage } from './secureTokenStorage';
+import type { TimerFacility } from '../platform/timers/types';
 
 export type TokenStore = Pick<
   SecureTokenStorage,
@@ -55,10 +56,12 @@ export class AuthInterceptor {
     private readonly _deviceService: DeviceIdentitySource,
     private readonly _eventBus: AuthEventBus,
     refreshTimeouts: HttpTimeouts = REFRESH_TIMEOUTS,
+    timers?: TimerFacility,
   ) {
     this._refreshClient = createHttpClient({
       baseUrl: _client.defaults.baseURL ?? '',
       ...refreshTimeouts,
+      timers,
     });
   }
 
