@@ -644,6 +644,18 @@ describe('maximum length', () => {
     expect(preferences.values.has('tts_max_length')).toBe(false);
   });
 
+  it('a cut text the engine fails to speak is not counted as cut', async () => {
+    const { engine, queue } = setup({ tts_max_length: 4 });
+    await settle();
+    engine.failNext('speak');
+    queue.enqueueTextFromEvent(event('un texto largo'));
+    await settle();
+    expect(queue.cut.value).toBe(0);
+    queue.enqueueTextFromEvent(event('otro texto largo'));
+    await settle();
+    expect([engine.spokenTexts.at(-1), queue.cut.value]).toEqual(['otro', 1]);
+  });
+
   it('applies the stored length to the replacing text too', async () => {
     const { engine, queue } = setup({ tts_max_length: 8 });
     await settle();

@@ -156,6 +156,8 @@ export class SpeechQueue implements SpeechQueueControls {
   // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
   private _stops = 0;
   private _failuresInARow = 0;
+  // Bumped when stopAll sets the counts back to 0.
+  private _countResets = 0;
   private _readCount = 0;
   // The engine's voice list was empty the last time the queue looked at it.
   private _noVoices = false;
@@ -227,6 +229,7 @@ export class SpeechQueue implements SpeechQueueControls {
     this.dropped.value = 0;
     this.droppedImportant.value = 0;
     this.cut.value = 0;
+    this._countResets++;
     this.history.value = [];
     await this.stopEngine();
   }
@@ -327,12 +330,17 @@ export class SpeechQueue implements SpeechQueueControls {
     const limit = this.maxLength.value;
     const shortened = limit === null ? null : cutAtWord(item.text, limit);
     const text = shortened ?? item.text;
+    let uncount = () => {};
     debugLog('[TTS] local queue speak: ' + text);
     try {
       await this._tts.stop();
       await this._configureTtsForSpeak();
       // Muted, stopped or replaced since the item was taken: it is over.
       if (this._stops !== stops || this.muted.value) return;
+      // Counted as it goes to the engine, so the screen shows it while it is read; taken back
+      // when it is not heard after all (dropped while a call held it, stopped, failed), so a
+      // text dropped counts under "Descartados" only.
+      if (shortened !== null) uncount = this._countCut();
       this.nowReading.value = text;
       let startedAt: number | null;
       try {
@@ -340,9 +348,10 @@ export class SpeechQueue implements SpeechQueueControls {
       } finally {
         this.nowReading.value = null;
       }
-      if (startedAt === null) return;
-      // Counted once heard: a cut text dropped while a call held it counts as dropped only.
-      if (shortened !== null) this.cut.value++;
+      if (startedAt === null) {
+        uncount();
+        return;
+      }
       this._noteSpoken();
       // Read to its end, not cut off by a skip, a stop or a mute.
       if (this._stops === stops && !this.muted.value) {
@@ -354,8 +363,10 @@ export class SpeechQueue implements SpeechQueueControls {
           wasCut: shortened !== null,
         });
       }
+      uncount = () => {};
       await this.sleep(AFTER_SPEECH_MS);
     } catch (error) {
+      uncount();
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
       this._noteFailure();
     }
@@ -388,6 +399,18 @@ export class SpeechQueue implements SpeechQueueControls {
         return null;
       }
     }
+  }
+
+  /** Counts one cut; the function given back takes it back, unless the counts were reset since. */
+  private _countCut(): () => void {
+    this.cut.value++;
+    const resets = this._countResets;
+    let taken = false;
+    return () => {
+      if (taken || resets !== this._countResets) return;
+      taken = true;
+      this.cut.value = Math.max(0, this.cut.value - 1);
+    };
   }
 
   private _noteRead(entry: ReadText): void {
