@@ -98,7 +98,7 @@ const CALLS: [string, string, Call][] = [
       }),
   ],
   [
-    'a rule removed',
+    'a banned word removed on Filtros',
     '/live/word-filter/words',
     (c) => c.delete('/live/word-filter/words', { body: { words: ['x'] } }),
   ],
