@@ -116,6 +116,31 @@ describe('against a small SSE server', () => {
     expect(service.isConnected.value).toBe(false);
   });
 
+  it('a token repair whose refresh gets no answer waits out the back-off and tries again', async () => {
+    server = await startServer((req, res) => {
+      // The refresh hangs (a network gone quiet); everything else is refused as expired.
+      if (req.path === '/auth/refresh') return;
+      res.writeHead(401, { 'Content-Type': 'text/plain' });
+      res.end('Unauthorized');
+    });
+    const kit = makeApiClient(server.baseUrl, {
+      session: { access_token: 'a1', refresh_token: 'r1', user_data: '{"id":"ana"}' },
+      refreshTimeouts: { connectMs: 100, receiveMs: 100 },
+    });
+    const { service, keepAlive } = makeService(server.baseUrl, kit.tokenStorage, kit.client);
+    try {
+      void service.connect();
+      const streams = () => server.requests.filter((r) => r.path.startsWith('/live/events'));
+      await until(() => streams().length === 2);
+      expect(service.isActive).toBe(true);
+      expect(keepAlive.calls).toEqual([]);
+      expect(log.lines).toContain('[SSE] connect error: No autorizado. Inicia sesión nuevamente.');
+      expect(await kit.tokenStorage.getRefreshToken()).toBe('r1');
+    } finally {
+      await service.disconnect();
+    }
+  });
+
   describe('alias calls', () => {
     beforeEach(async () => {
       server = await startServer((req, res) => {

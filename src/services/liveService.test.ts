@@ -476,6 +476,23 @@ describe('expired token', () => {
     },
   );
 
+  it.each([
+    ['refused: its refresh was rejected and the store erased', 8, false],
+    ['left with a 401 by a refresh that found no network', 7, true],
+  ])('with a session count, a repair %s', async (_name, sessionAfter, goesOn) => {
+    const h = setup();
+    h.tokens.session = 7;
+    h.api.statusAnswer = () => {
+      h.tokens.session = sessionAfter;
+      return Promise.reject(new ApiException('No autorizado. Inicia sesión nuevamente.', 401));
+    };
+    void h.service.connect();
+    await h.answer(0, 401);
+    await until(() => h.timers.pending.length === 1 || !h.service.isActive);
+    expect(h.service.isActive).toBe(goesOn);
+    expect(h.keepAlive.calls).toEqual(goesOn ? [] : ['stop']);
+  });
+
   it('repairs for the session whose token the stream sent, and ends when it has ended', async () => {
     const h = setup();
     h.tokens.session = 4;

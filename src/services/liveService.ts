@@ -36,11 +36,6 @@ export type {
 } from './liveServiceDeps';
 export { reconnectDelayMs } from './reconnectDelay';
 
-/** The backend refused the session itself (its refresh too): no retry can repair it. */
-function isRefusedSession(error: unknown): boolean {
-  return error instanceof ApiException && (error.status === 401 || error.status === 403);
-}
-
 const CONNECT_TIMEOUT_MS = 10_000;
 
 interface Subscription {
@@ -254,7 +249,7 @@ export class LiveService {
       await this.api.get('/live/status', { session });
     } catch (error) {
       if (generation !== this._generation) return;
-      if (isRefusedSession(error) || this._sessionEnded(session)) {
+      if (this._refused(error, session)) {
         debugLog('[SSE] Falló el refresco de token, conexión abortada: ' + errorText(error));
         await this.disconnect();
         return;
@@ -279,6 +274,17 @@ export class LiveService {
 
   private _sessionEnded(session: number | undefined): boolean {
     return session !== undefined && session !== this.tokens.session;
+  }
+
+  /**
+   * The repair failed because the session is gone: the backend refused its refresh (which
+   * erases the store and so ends the session), or it ended otherwise. A 401 left by a refresh
+   * that failed for want of network keeps the session, and the stream tries again. A token
+   * source that counts no sessions is judged by the answer alone.
+   */
+  private _refused(error: unknown, session: number | undefined): boolean {
+    if (session !== undefined) return this._sessionEnded(session);
+    return error instanceof ApiException && (error.status === 401 || error.status === 403);
   }
 
   private async _read(subscription: Subscription): Promise<void> {
