@@ -112,10 +112,6 @@ export class FakeLiveService extends FakeLiveSession {
   readonly lastError = new ValueNotifier<string | null>(null);
   readonly isConnected = new ValueNotifier(false);
   readonly downSince = new ValueNotifier<number | null>(null);
-
-  async replaceQueueWithText(text: string): Promise<void> {
-    this.calls.push(`replaceQueueWithText ${text}`);
-  }
 }
 
 /** The keep-alive notification's "Detener", pressed by the test. */

@@ -42,6 +42,7 @@ export type LiveState = Listenable &
     | 'isStopping'
     | 'isMuted'
     | 'startLive'
+    | 'readLastText'
     | 'stopLive'
     | 'loadStatus'
     | 'loadFilters'

@@ -124,6 +124,29 @@ describe('LiveScreen', () => {
     );
   });
 
+  it('a last text that answers after "DETENER LIVE" is not read', async () => {
+    const fixture = await renderLive({ preferences: { username: 'ana' } });
+    let release = () => {};
+    const last = () =>
+      new Promise<JsonObject>((resolve) => (release = () => resolve({ text: 'lo último' })));
+    fixture.api
+      .on('POST', '/live/start', {})
+      .on('POST', '/live/stop', {})
+      .on('GET', '/live/status', { running: true })
+      .on('GET', '/live/last?username=ana', last);
+    fireEvent.press(screen.getByTestId('live-start'));
+    await waitFor(() =>
+      expect(fixture.api.requests.map((r) => r.path)).toContain('/live/last?username=ana'),
+    );
+    fixture.api.on('GET', '/live/status', { running: false });
+    fireEvent.press(await screen.findByTestId('live-stop'));
+    await waitFor(() => expect(fixture.liveService.calls).toContain('disconnect'));
+    await act(async () => release());
+    // The start's own bar follows the stop's, once that has been seen.
+    expect(await screen.findByText('Live iniciado', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(fixture.liveService.calls.filter((c) => c.startsWith('replaceQueue'))).toEqual([]);
+  });
+
   it.each([
     [
       'a user who is not live',

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import {
-  useApi,
   useAuth,
   useLive,
   useLiveService,
@@ -85,7 +84,6 @@ export function LiveScreen() {
   const { fontScale } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState(0);
   const auth = useAuth();
-  const api = useApi();
   const preferences = usePreferences();
   const notificationPermission = useNotificationPermission();
   const snackBar = useSnackBar();
@@ -225,18 +223,7 @@ export function LiveScreen() {
     // Signed out meanwhile: the page went with the session, and the ended start (which leaves
     // no message) is no success to read the live's last text for.
     if (!isMounted()) return;
-    if (live.errorMessage === null) {
-      try {
-        await liveService.stopAll();
-        const last = await api.get(`/live/last?username=${encodeURIComponent(name)}`);
-        const text = last.text;
-        if (typeof text === 'string' && text.trim().length > 0) {
-          await liveService.replaceQueueWithText(text.trim());
-        }
-      } catch {
-        // Reading the last text aloud is a courtesy; the live runs without it.
-      }
-    }
+    if (live.errorMessage === null) await live.readLastText(name, isMounted);
     if (!isMounted()) return;
     const message = live.errorMessage;
     if (message === null) {

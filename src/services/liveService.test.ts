@@ -1,4 +1,5 @@
 import { captureLog } from '../log/debugLog';
+import { ApiException, CONNECTION_MESSAGE, ConnectionException } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
 import { FakeEventStream, type FakeConnection } from '../platform/eventStream/fake';
@@ -56,6 +57,14 @@ class RecordingSpeech implements SpeechSide {
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 function setup() {
   const stream = new FakeEventStream();
   const timers = new ManualTimers();
@@ -76,6 +85,7 @@ function setup() {
   };
   const tokens = {
     token: 'tok-1' as string | null,
+    session: undefined as number | undefined,
     async getAccessToken() {
       return this.token;
     },
@@ -84,7 +94,7 @@ function setup() {
   const api = {
     calls,
     statusAnswer: (): Promise<JsonObject> => Promise.resolve({ ok: true }),
-    get(path: string): Promise<JsonObject> {
+    get(path: string, _options?: { session?: number }): Promise<JsonObject> {
       calls.push('GET ' + path);
       return api.statusAnswer();
     },
@@ -465,16 +475,85 @@ describe('expired token', () => {
     },
   );
 
-  it('gives up when the refresh fails', async () => {
+  it.each([401, 403])('gives up when the backend refuses the session (%i)', async (status) => {
     const h = setup();
-    h.api.statusAnswer = () => Promise.reject(new Error('Sesión expirada'));
+    h.api.statusAnswer = () => Promise.reject(new ApiException('Sesión expirada', status));
     void h.service.connect();
     await h.answer(0, 401);
+    await until(() => h.keepAlive.calls.length > 0);
     expect(log.lines.at(-1)).toBe(
       '[SSE] Falló el refresco de token, conexión abortada: Sesión expirada',
     );
     expect(h.timers.timers).toEqual([]);
     expect(h.keepAlive.calls).toEqual(['stop']);
+    expect(h.service.isActive).toBe(false);
+  });
+
+  it.each<[string, Error, string]>([
+    ['no answer', new ConnectionException(), CONNECTION_MESSAGE],
+    [
+      'a server fault',
+      new ApiException('Error del servidor (500)', 500),
+      'Error del servidor (500)',
+    ],
+    ['an unexpected error', new Error('socket closed'), 'socket closed'],
+  ])(
+    'a repair that fails with %s waits out the back-off and tries again',
+    async (_n, error, text) => {
+      const h = setup();
+      h.api.statusAnswer = () => Promise.reject(error);
+      void h.service.connect();
+      await h.answer(0, 503);
+      h.timers.fire();
+      await h.answer(1, 401);
+      await until(() => h.timers.pending.length === 1);
+      expect(h.timers.delays).toEqual([1000, 2000]);
+      expect(h.service.lastError.value).toBe('connect_error: ' + text);
+      expect(log.lines.at(-1)).toBe('[SSE] connect error: ' + text);
+      expect(h.keepAlive.calls).toEqual([]);
+      h.timers.fire();
+      await h.stream.connection(2);
+      expect(h.service.isActive).toBe(true);
+    },
+  );
+
+  it.each([
+    ['refused: its refresh was rejected and the store erased', 8, false],
+    ['left with a 401 by a refresh that found no network', 7, true],
+  ])('with a session count, a repair %s', async (_name, sessionAfter, goesOn) => {
+    const h = setup();
+    h.tokens.session = 7;
+    h.api.statusAnswer = () => {
+      h.tokens.session = sessionAfter;
+      return Promise.reject(new ApiException('No autorizado. Inicia sesión nuevamente.', 401));
+    };
+    void h.service.connect();
+    await h.answer(0, 401);
+    await until(() => h.timers.pending.length === 1 || !h.service.isActive);
+    expect(h.service.isActive).toBe(goesOn);
+    expect(h.keepAlive.calls).toEqual(goesOn ? [] : ['stop']);
+  });
+
+  it('repairs for the session whose token the stream sent, and ends when it has ended', async () => {
+    const h = setup();
+    h.tokens.session = 4;
+    const asked: unknown[] = [];
+    let answerStatus = () => {};
+    h.api.get = (_path: string, options?: { session?: number }) => {
+      asked.push(options?.session);
+      return new Promise<JsonObject>((resolve) => (answerStatus = () => resolve({ ok: true })));
+    };
+    void h.service.connect();
+    await h.answer(0, 401);
+    await until(() => asked.length === 1);
+    expect(asked).toEqual([4]);
+    // Signed out and the next account in before the repair answered.
+    h.tokens.session = 6;
+    h.tokens.token = 'tok-bea';
+    answerStatus();
+    await until(() => !h.service.isActive);
+    expect(h.timers.pending).toEqual([]);
+    expect(h.stream.connections).toHaveLength(1);
   });
 });
 
