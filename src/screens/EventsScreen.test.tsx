@@ -84,7 +84,7 @@ describe('EventsScreen', () => {
     expect(screen.getByText('{giftDiamondCount}')).toBeTruthy();
   });
 
-  it('a kind that is off shows only its header card and the end space', async () => {
+  it('a kind that is off shows only its header card', async () => {
     await renderEvents();
     swipeTo('share');
     // Share is off by default.
@@ -92,7 +92,6 @@ describe('EventsScreen', () => {
     expect(screen.queryByTestId('event-template-card-share')).toBeNull();
     expect(screen.queryByTestId('event-voice-card-share')).toBeNull();
     expect(screen.queryByTestId('event-roles-card-share')).toBeNull();
-    expect(screen.getByTestId('event-end-space-share')).toHaveStyle({ height: 60 });
 
     turn('event-enabled-share', true);
     expect(screen.getByTestId('event-template-card-share')).toBeTruthy();

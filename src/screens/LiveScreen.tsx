@@ -26,7 +26,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
-import { BigButton } from './live/LiveButtons';
+import { BigButton, useFocusHandover } from './live/LiveButtons';
 import { KeepAliveNote } from './live/KeepAliveNote';
 import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
@@ -77,6 +77,7 @@ export function LiveScreen() {
   const liveService = useLiveService();
   const queue = useSpeechQueue();
   const notificationStop = useNotificationStop();
+  const startStopFocus = useFocusHandover();
   const { fontScale } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState(0);
   const auth = useAuth();
@@ -300,6 +301,7 @@ export function LiveScreen() {
             title={live.isStarting ? 'INICIANDO...' : 'INICIAR LIVE'}
             subtitle={live.isStarting ? 'Conectando...' : 'Listo para conectar'}
             color={brandColors.green}
+            focusHandover={startStopFocus}
             busy={live.isStarting}
             disabled={live.isLoading}
             onPress={() => void startLive()}
@@ -317,6 +319,7 @@ export function LiveScreen() {
               title={live.isStopping ? 'DETENIENDO...' : 'DETENER LIVE'}
               subtitle={live.isStopping ? 'Desconectando...' : 'Transmitiendo en vivo'}
               color={brandColors.red}
+              focusHandover={startStopFocus}
               busy={live.isStopping}
               disabled={live.isLoading}
               onPress={() => void stopLive()}
@@ -327,7 +330,8 @@ export function LiveScreen() {
               icon={live.isMuted ? 'volume-off' : 'volume-up'}
               title={live.isMuted ? 'SIN AUDIO' : 'AUDIO ON'}
               subtitle={live.isMuted ? 'Reactivar' : 'Silenciar'}
-              color={live.isMuted ? brandColors.grey500 : brandColors.secondary}
+              color={live.isMuted ? brandColors.grey : brandColors.secondary}
+              pressed={live.isMuted}
               onPress={() => live.toggleMute()}
             />
           </View>

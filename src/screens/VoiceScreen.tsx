@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useVoiceSettingsFactory } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
@@ -17,6 +17,7 @@ import { sliderConfigs } from './voice/sliderConfigs';
 import { VoiceDropdown } from './voice/VoiceDropdown';
 import { VoiceSlider } from './voice/VoiceSlider';
 import { readableColumn } from '../widgets/readableWidth';
+import { SaveButton, saveButtonRoom } from '../widgets/SaveButton';
 
 const TONE_COLORS: Record<VoiceMessage['tone'], string | undefined> = {
   default: undefined,
@@ -29,7 +30,7 @@ function Header() {
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
-        <AppIcon name="settings-voice" color={brandColors.primary} />
+        <AppIcon name="settings-voice" color={theme.colors.primary} />
         <Text variant="titleLarge" style={styles.title}>
           TTS local (app)
         </Text>
@@ -90,7 +91,12 @@ export function VoiceScreen() {
 
   return (
     <View testID="voice-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={[styles.column, readableColumn]} {...scrollProps}>
+      <ScrollView
+        testID="voice-scroll"
+        style={{ marginBottom: saveButtonRoom(snackBarInset) }}
+        contentContainerStyle={[styles.column, readableColumn]}
+        {...scrollProps}
+      >
         <Header />
         <LanguageDropdown voice={voice} />
         <VoiceNameDropdown voice={voice} />
@@ -111,16 +117,11 @@ export function VoiceScreen() {
         >
           {voice.testSpeaking ? 'Hablando...' : 'Probar voz'}
         </Button>
-        {/* Room for the floating save button at the end of the column. */}
-        <View style={styles.endSpace} />
       </ScrollView>
-      <FAB
-        icon="save"
+      <SaveButton
         testID="voice-save"
-        accessibilityLabel="Guardar"
-        color={brandColors.onPrimary}
+        inset={snackBarInset}
         onPress={() => void voice._saveVoice()}
-        style={[styles.save, { bottom: 16 + snackBarInset }]}
       />
     </View>
   );
@@ -135,12 +136,4 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   testButton: { borderRadius: shapes.button, alignSelf: 'stretch' },
   testButtonContent: { height: 48 },
-  endSpace: { height: 80 },
-  save: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    borderRadius: 28,
-    backgroundColor: brandColors.primary,
-  },
 });

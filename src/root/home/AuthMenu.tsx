@@ -4,7 +4,6 @@ import { Avatar, Divider, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthState } from '../../hooks/stateTypes';
-import { brandColors } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon, type IconName } from '../../widgets/AppIcon';
@@ -137,7 +136,7 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
           <Avatar.Text
             size={34}
             label={avatarLetter(auth.user)}
-            color={brandColors.onPrimary}
+            color={theme.colors.onPrimary}
             style={{ backgroundColor: theme.colors.primary }}
             labelStyle={{ fontFamily: InterFamily.bold }}
             testID="account-avatar-letter"

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useEvents } from '../../hooks/AppState';
 import { useHeaderScroll } from '../../hooks/homeHeaderScroll';
 import type { EventType } from '../../models/eventConfig';
-import { brandColors } from '../../theme/appTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { AdvancedSection } from './AdvancedSection';
 import { HeaderCard } from './HeaderCard';
 import { RoleFilterSection } from './RoleFilterSection';
@@ -14,11 +14,9 @@ import { SettingLine } from '../../widgets/SettingLine';
 import { TemplateCard } from './TemplateCard';
 import { readableColumn } from '../../widgets/readableWidth';
 
-/** Room at the end of the list, so that the floating save button covers no control. */
-export const END_SPACE = 60;
-
 /** The rule of one kind: its header card and, while it is read, the cards that shape it. */
 export function EventPage({ type }: { type: EventType }) {
+  const theme = useAppTheme();
   const events = useEvents();
   const scrollProps = useHeaderScroll();
   const edits = useMemo(() => ruleEdits(events, type), [events, type]);
@@ -44,7 +42,7 @@ export function EventPage({ type }: { type: EventType }) {
               label="Habilitar lectura TTS"
               subtitle="Lee los mensajes de este evento"
               value={config.tts.enabled}
-              color={brandColors.primary}
+              color={theme.colors.primary}
               onChange={edits.setTTSEnabled}
             />
           </RuleSection>
@@ -54,7 +52,6 @@ export function EventPage({ type }: { type: EventType }) {
           ) : null}
         </>
       ) : null}
-      <View testID={`event-end-space-${type}`} style={{ height: END_SPACE }} />
     </ScrollView>
   );
 }

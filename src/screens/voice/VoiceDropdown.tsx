@@ -43,7 +43,7 @@ export function VoiceDropdown({ label, choices, selected, onSelect, testID }: Dr
       borderless
       style={[
         styles.field,
-        { backgroundColor: theme.app.inputFill, borderColor: theme.colors.outline },
+        { backgroundColor: theme.app.inputFill, borderColor: theme.app.controlBorder },
       ]}
     >
       <View style={styles.fieldRow}>
