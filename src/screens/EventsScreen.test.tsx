@@ -326,7 +326,7 @@ describe('EventsScreen', () => {
     fireEvent.press(screen.getByTestId('event-save'));
     await act(async () => confirm({ ok: true }));
     expect(await findSnackBarText()).toBe('Configuración guardada');
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#357B38' });
     expect(saves(fixture.api)).toHaveLength(1);
     expect(screen.getByTestId('event-save')).toBeEnabled();
 
@@ -339,7 +339,7 @@ describe('EventsScreen', () => {
         async () => expect(await findSnackBarText()).toBe('Error al guardar configuración'),
         { timeout: 4000 },
       );
-      expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+      expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
       expect(fixture.events.configOf('chat').template).toBe('editado');
     }
   });

@@ -20,10 +20,6 @@ interface KindRoute {
 
 const ROUTES: KindRoute[] = EventType.values.map((key) => ({ key, title: EventType.label(key) }));
 
-function renderScene({ route }: SceneRendererProps & { route: KindRoute }) {
-  return <EventPage type={route.key} />;
-}
-
 /** The reading rule of each kind, one swipeable page per kind, and the save button. */
 // On the web the pages sit side by side in one wide row inside a clipped frame. Focus moving
 // into a control (a tap on a switch while its page slides in, the Tab key) would scroll that
@@ -78,7 +74,9 @@ export function EventsScreen() {
           <TabView
             navigationState={{ index, routes: ROUTES }}
             onIndexChange={setIndex}
-            renderScene={renderScene}
+            renderScene={({ route }: SceneRendererProps & { route: KindRoute }) => (
+              <EventPage type={route.key} shown={route.key === ROUTES[index].key} />
+            )}
             initialLayout={{ width }}
             style={webPagerFrame}
             renderTabBar={({ jumpTo }) => (

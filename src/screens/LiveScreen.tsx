@@ -59,7 +59,9 @@ function ServerDownView({ retrying, onRetry }: { retrying: boolean; onRetry: () 
         onPress={onRetry}
         icon={
           retrying
-            ? () => <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
+            ? () => (
+                <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} aria-hidden />
+              )
             : 'refresh'
         }
         style={styles.retry}

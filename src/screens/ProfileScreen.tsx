@@ -205,7 +205,9 @@ export function ProfileScreen() {
                 onPress={() => void updateProfile()}
                 icon={
                   auth.isLoading
-                    ? () => <ActivityIndicator size={16} color={theme.colors.onPrimary} />
+                    ? () => (
+                        <ActivityIndicator size={16} color={theme.colors.onPrimary} aria-hidden />
+                      )
                     : 'save'
                 }
                 style={styles.button}
@@ -257,7 +259,7 @@ export function ProfileScreen() {
                 onPress={() => void changePassword()}
                 icon={
                   auth.isLoading
-                    ? () => <ActivityIndicator size={16} color={theme.colors.primary} />
+                    ? () => <ActivityIndicator size={16} color={theme.colors.primary} aria-hidden />
                     : 'key'
                 }
                 style={[styles.button, { borderColor: theme.app.controlBorder }]}

@@ -161,6 +161,7 @@ export function UpdateDialog({
                 <View
                   testID="update-progress"
                   role="progressbar"
+                  aria-label="Descarga de la actualización"
                   aria-valuemin={0}
                   aria-valuemax={100}
                   aria-valuenow={Math.round(progress * 100)}

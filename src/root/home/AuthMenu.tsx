@@ -147,8 +147,11 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
         <Portal>
           <Pressable
             testID="account-menu-backdrop"
-            accessibilityLabel="Cerrar menú"
-            // A touch target around the menu; the keyboard closes it with Escape instead.
+            // A touch target around the menu, nothing a screen reader should meet (a plain box
+            // may carry no label): the keyboard closes the menu with Escape, Android with its
+            // back key.
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             tabIndex={-1}
             focusable={false}
             style={StyleSheet.absoluteFill}

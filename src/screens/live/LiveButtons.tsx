@@ -76,12 +76,13 @@ export function BigButton({
       ref={node}
       testID={testID}
       accessibilityRole={toggle && !isWeb ? 'togglebutton' : 'button'}
-      // Both lines, as shown: a spoken command or a screen reader finds the button by them.
-      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled, busy, ...(toggle && !isWeb ? { checked: pressed } : {}) }}
       {...webPressed}
-      disabled={disabled}
-      onPress={onPress}
+      // A disabled button element drops the keyboard focus on the web: there the button
+      // only refuses presses while it is busy, so the focus stays for its successor.
+      disabled={disabled && !isWeb}
+      aria-disabled={disabled}
+      onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color, opacity: pressed ? 0.85 : 1 },
@@ -90,7 +91,7 @@ export function BigButton({
     >
       <View style={[styles.icon, compact && styles.compactIcon]}>
         {busy ? (
-          <ActivityIndicator size={24} color="#FFFFFF" />
+          <ActivityIndicator size={24} color="#FFFFFF" aria-hidden />
         ) : (
           <AppIcon name={icon} size={32} color="#FFFFFF" />
         )}
