@@ -7,7 +7,7 @@ import { useHeaderScroll } from '../hooks/homeHeaderScroll';
 import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import type { VoiceSettingsState } from '../hooks/stateTypes';
 import { useNotifier } from '../hooks/useNotifier';
-import { languageChoices, shownSelection } from '../providers/voiceCatalogue';
+import { shownSelection } from '../providers/voiceCatalogue';
 import type { VoiceMessage } from '../providers/voiceSettingsProvider';
 import { brandColors, shapes } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
@@ -43,12 +43,15 @@ function Header() {
 }
 
 function LanguageDropdown({ voice }: { voice: VoiceSettingsState }) {
-  const codes = languageChoices(voice.languages);
+  const choices = voice._languageItems();
   return (
     <VoiceDropdown
       label="Idioma (TTS del Sistema)"
-      choices={codes.map((code) => ({ value: code, label: code }))}
-      selected={shownSelection(voice.language, codes)}
+      choices={choices}
+      selected={shownSelection(
+        voice.language,
+        choices.map((choice) => choice.value),
+      )}
       onSelect={(code) => voice.selectLanguage(code)}
       testID="voice-language"
     />
