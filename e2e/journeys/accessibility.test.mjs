@@ -28,6 +28,16 @@ async function waitForFocusOn(page, testId) {
   );
 }
 
+/**
+ * Whether the save button stands below the scrolling area of the page: nothing scrolls under
+ * it, so it covers no control at any scroll position.
+ */
+async function saveButtonClearOf(page, saveId, scrollId) {
+  const button = await page.getByTestId(saveId).boundingBox();
+  const area = await page.getByTestId(scrollId).boundingBox();
+  return area.y + area.height <= button.y + 0.5;
+}
+
 async function closeMessageBars(page) {
   for (const close of await page.getByTestId('snack-bar').getByText('Cerrar').all()) {
     await close.click();
@@ -165,14 +175,17 @@ describe('accessibility', () => {
       );
     }
     assert.ok(pages.includes('event-page-chat'), 'Tab goes through the page in sight');
+    assert.equal(await saveButtonClearOf(page, 'event-save', 'event-page-chat'), true);
     const hidden = pages.filter((place) => place !== null && place !== 'event-page-chat');
     assert.deepEqual(hidden, [], 'no Tab stop inside the pages out of sight');
   });
 
   it('Voz: the selectors are comboboxes whose lists the arrows walk through', async () => {
     const { page } = await signInNewAccount(stack, { prefix: 'combo' });
+    await page.setViewportSize({ width: 360, height: 800 });
     await page.getByTestId('tab-3').click();
     await page.getByTestId('voice-test').waitFor();
+    assert.equal(await saveButtonClearOf(page, 'voice-save', 'voice-scroll'), true);
     const field = page.getByRole('combobox', { name: 'Voz (TTS del Sistema)' });
     assert.equal(await field.getAttribute('aria-expanded'), 'false');
     const listId = await field.getAttribute('aria-controls');

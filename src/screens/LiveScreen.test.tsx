@@ -136,6 +136,17 @@ describe('LiveScreen', () => {
     expect(await screen.findByText('AUDIO ON')).toBeTruthy();
   });
 
+  it('tells screen readers the mute state as a toggle', async () => {
+    await renderLive({ api: backend({ running: true }) });
+    const mute = () => screen.getByRole('togglebutton');
+    await screen.findByRole('togglebutton');
+    expect(mute().props.accessibilityState).toMatchObject({ checked: false });
+    expect(mute()).toHaveTextContent(/AUDIO ON.*Silenciar/);
+    fireEvent.press(mute());
+    await waitFor(() => expect(mute().props.accessibilityState).toMatchObject({ checked: true }));
+    expect(mute()).toHaveTextContent(/SIN AUDIO.*Reactivar/);
+  });
+
   describe('chat filters', () => {
     it('are shown only while the live runs', async () => {
       await renderLive();
