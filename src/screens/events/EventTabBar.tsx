@@ -11,7 +11,7 @@ export const TAB_WIDTH = 110;
 const EDGE_WIDTH = 36;
 
 /** Which ends of the bar have tabs beyond them, from the scroll offset and the widths. */
-export function hiddenEnds(offset: number, frame: number, content: number) {
+function hiddenEnds(offset: number, frame: number, content: number) {
   // A pixel of slack: the browser reports fractional offsets at the end.
   return { before: offset > 1, after: offset + frame < content - 1 };
 }

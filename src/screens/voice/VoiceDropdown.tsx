@@ -41,7 +41,7 @@ const MENU_MAX_HEIGHT = 360;
 const isWeb = Platform.OS === 'web';
 
 /** Where a key moves the active option of a list of `count` (null: the key does not move). */
-export function movedOption(key: string, active: number, count: number): number | null {
+function movedOption(key: string, active: number, count: number): number | null {
   switch (key) {
     case 'ArrowDown':
       return Math.min(count - 1, active + 1);
