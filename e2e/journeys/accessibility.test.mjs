@@ -45,7 +45,8 @@ async function closeMessageBars(page) {
 }
 
 describe('accessibility', () => {
-  const stack = useStack();
+  // Behind a relay, so that the server-down view can be had too.
+  const stack = useStack({ gate: true });
 
   for (const theme of THEMES) {
     it(`no page of the ${theme} look has a critical or serious axe violation`, async () => {
@@ -105,6 +106,17 @@ describe('accessibility', () => {
       await page.getByTestId('profile-edit-toggle').click();
       await page.getByTestId('profile-save').waitFor();
       await assertAccessible(page, `${theme}: Mi Perfil, editing`);
+
+      await page.getByTestId('page-back').click();
+      await page.getByTestId('live-start').waitFor();
+      await stack.cutBackendOff();
+      try {
+        await page.getByTestId('live-start').click();
+        await page.getByTestId('live-retry').waitFor();
+        await assertAccessible(page, `${theme}: Live, server down`);
+      } finally {
+        await stack.reconnectBackend();
+      }
     });
   }
 
