@@ -1,6 +1,6 @@
 // Every page checked by axe-core in both looks, and the keyboard and screen-reader promises
 // axe cannot see: the focus after start and stop, off-screen pages, the Voz comboboxes.
-/* global document */
+/* global document, window */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { newUser, signIn, waitForText } from '../support/app.mjs';
@@ -158,13 +158,27 @@ describe('accessibility', () => {
       return box.x >= bar.x - 1 && box.x + box.width <= bar.x + bar.width + 1;
     };
     assert.equal(await inView(), false, 'the last kind starts beyond the edge');
-    const scrolled = () => page.getByTestId('event-tabs').evaluate((node) => node.scrollLeft);
-    for (let i = 0; i < 6 && (await more.count()) > 0; i += 1) {
-      const before = await scrolled();
+    const position = () =>
+      page.getByTestId('event-tabs').evaluate((node) => ({
+        left: node.scrollLeft,
+        end: node.scrollWidth - node.clientWidth,
+      }));
+    for (let i = 0; i < 6; i += 1) {
+      const { left, end } = await position();
+      // At the end the arrow goes a moment after the last scroll event: nothing to press.
+      if (left >= end - 1) break;
       await more.click();
+      // Until the bar has moved and come to rest (two equal samples), so that the next look
+      // at the arrow is not taken while it is still on its way.
       await page.waitForFunction(
-        ([id, left]) => document.querySelector(`[data-testid="${id}"]`).scrollLeft > left,
-        ['event-tabs', before],
+        ([from]) => {
+          const now = document.querySelector('[data-testid="event-tabs"]').scrollLeft;
+          const resting = now > from && window.__parloraBarLeft === now;
+          window.__parloraBarLeft = now;
+          return resting;
+        },
+        [left],
+        { polling: 100 },
       );
     }
     // At the end of the bar its arrow goes, and one to the kinds before shows.
