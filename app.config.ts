@@ -35,6 +35,8 @@ const config: ExpoConfig = {
     ],
   },
   web: {
+    // The page's language, read by screen readers and by the browser's hyphenation.
+    lang: 'es',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',

@@ -8,7 +8,7 @@ import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/
 import { spokenEntries, waitForSpoken, waitForStreamed } from '../support/browser.mjs';
 import { signInNewAccount, useStack, waitForEventStream } from '../support/session.mjs';
 
-const BLUE = 'rgb(33, 150, 243)';
+const BLUE = 'rgb(10, 111, 191)';
 const LIVE_ENDED = 'El live terminó. La conexión se ha cerrado automáticamente.';
 
 describe('live screen', () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { assertSnackBar, ORANGE, waitForText } from '../support/app.mjs';
+import { assertSnackBar, ORANGE_TEXT, waitForText } from '../support/app.mjs';
 import { startStack } from '../support/stack.mjs';
 
 // The web build is release 1.0.0 (the app config's version).
@@ -197,7 +197,7 @@ describe('update: a download that fails', () => {
     const colour = await page
       .getByTestId('update-status')
       .evaluate((element) => getComputedStyle(element).color);
-    assert.equal(colour, ORANGE);
+    assert.equal(colour, ORANGE_TEXT);
     const button = page.getByTestId('update-now');
     assert.equal((await button.textContent()).trim(), 'Actualizar ahora');
     assert.equal(await button.isDisabled(), false);

@@ -11,7 +11,7 @@ const SECOND_SENTENCE = 'Segundo mensaje de prueba. El intervalo fue de 2.5 segu
 // The web slider's thumb, whose centre runs from one end of the track to the other.
 const THUMB = 20;
 
-/** The Spanish voices Chromium reports: distinct codes, and the names of each code. */
+/** The Spanish voices Chromium reports (plain "es" and the regions), as name and code. */
 async function chromiumSpanishVoices(page) {
   return page.evaluate(async () => {
     for (let i = 0; i < 100 && speechSynthesis.getVoices().length === 0; i += 1) {
@@ -20,11 +20,18 @@ async function chromiumSpanishVoices(page) {
     return speechSynthesis
       .getVoices()
       .map((voice) => ({ name: voice.name, locale: voice.lang.replace(/_/g, '-') }))
-      .filter((voice) => voice.locale.toLowerCase().startsWith('es-'));
+      .filter((voice) => /^es(-|$)/i.test(voice.locale));
   });
 }
 
 const byCode = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A language as the selector shows it: its Spanish name, as the browser knows it, and code. */
+const languageShown = (page, code) =>
+  page.evaluate((wanted) => {
+    const name = new Intl.DisplayNames(['es'], { type: 'language' }).of(wanted);
+    return name && name.toLowerCase() !== wanted.toLowerCase() ? `${name} (${wanted})` : wanted;
+  }, code);
 
 // The utterance keeps its numbers as 32-bit floats: 0.8 reads back as 0.800000011920929.
 const float32 = (value) => Math.round(value * 1000) / 1000;
@@ -58,11 +65,6 @@ async function choicesOf(page, testId, expectedCount) {
   return page.evaluate(optionValues, prefix);
 }
 
-async function closeMenu(page) {
-  await page.keyboard.press('Escape');
-  await page.mouse.click(5, 5);
-}
-
 /** Presses the slider where its thumb stands for `fraction` of the range. */
 async function setSlider(page, testId, fraction) {
   const box = await page.getByTestId(testId).boundingBox();
@@ -83,9 +85,9 @@ async function voiceTabOfNewAccount(stack, channel) {
   assert.ok(reported.length > 0, 'Chromium reports Spanish voices through speech-dispatcher');
   const codes = [...new Set(reported.map((v) => v.locale))].sort(byCode);
   const language = codes.find((code) => code.toLowerCase() === 'es-us') ?? codes[0];
-  const names = [...new Set(reported.filter((v) => v.locale === language).map((v) => v.name))];
-  names.sort(byCode);
-  return { page, token, codes, language, names };
+  const namesOf = (code) =>
+    [...new Set(reported.filter((v) => v.locale === code).map((v) => v.name))].sort(byCode);
+  return { page, token, codes, language, names: namesOf(language), namesOf };
 }
 
 /** Until `count` utterances of `text` have ended; returns them. */
@@ -103,23 +105,36 @@ async function spokenTimes(page, text, count) {
 describe('voice', () => {
   const stack = useStack();
 
-  it('lists the Spanish voices Chromium reports; the test speaks with the chosen voice and rate, then the second sentence after the interval', async (t) => {
-    const { page, codes, language, names } = await voiceTabOfNewAccount(stack);
+  it('lists the Spanish languages and voices Chromium reports; the test speaks with the chosen language, voice and rate, then the second sentence after the interval', async (t) => {
+    const { page, codes, language: loaded, namesOf } = await voiceTabOfNewAccount(stack);
 
-    // Only es-US and es-ES are offered as languages; the voices are those of the language set.
-    const languages = codes.filter((code) => code === 'es-US' || code === 'es-ES');
-    const offered = await choicesOf(page, 'voice-language', languages.length);
-    assert.deepEqual(offered, languages);
-    await closeMenu(page);
+    // Every Spanish code the engine reports is offered, each shown with its code.
+    await waitForText(page, 'voice-language-value', await languageShown(page, loaded));
+    const offered = await choicesOf(page, 'voice-language', codes.length);
+    assert.deepEqual(offered, codes);
+    for (const code of codes) {
+      assert.equal(
+        await page.getByTestId(`voice-language-option-${code}`).textContent(),
+        await languageShown(page, code),
+      );
+    }
+    // Another language than the one the catalogue set, when the engine has two.
+    const language = codes.find((code) => code !== loaded) ?? loaded;
+    await page.getByTestId(`voice-language-option-${language}`).click();
+    await waitForText(page, 'voice-language-value', await languageShown(page, language));
+
+    // Its voices, each under its own name: no two choices read the same.
+    const names = namesOf(language);
     const voices = await choicesOf(page, 'voice-voice', names.length);
     assert.deepEqual(voices, names, `the voices of ${language}`);
+    const labels = await page
+      .locator('[data-testid^="voice-voice-option-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    assert.deepEqual(labels, names, 'each voice is shown by its name');
     const chosen = names[Math.min(1, names.length - 1)];
     await page.getByTestId(`voice-voice-option-${chosen}`).click();
     await page.getByTestId(`voice-voice-option-${chosen}`).waitFor({ state: 'detached' });
-    assert.match(
-      await page.getByTestId('voice-voice-value').textContent(),
-      new RegExp(`^(Voz [A-Z] \\(${language}, (Local|WaveNet)\\)|Estándar \\(${language}\\))$`),
-    );
+    await waitForText(page, 'voice-voice-value', chosen);
 
     // Half way along the rate slider: 0.1 + 50 × 0.014.
     await setSlider(page, 'voice-rate', 0.5);

@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 /* global document, getComputedStyle */
 import { randomUUID } from 'node:crypto';
 
-export const ORANGE = 'rgb(255, 152, 0)';
-export const GREEN = 'rgb(76, 175, 80)';
-export const RED = 'rgb(244, 67, 54)';
+export const ORANGE = 'rgb(158, 94, 0)';
+export const GREEN = 'rgb(53, 123, 56)';
+export const RED = 'rgb(215, 26, 12)';
+/** Orange text (a warning on a card) in the dark look, where the app starts. */
+export const ORANGE_TEXT = 'rgb(255, 152, 0)';
 
 export function newUser() {
   const id = randomUUID().slice(0, 8);

@@ -135,6 +135,7 @@ export type VoiceSettingsState = Listenable &
     | 'setIntervalSeconds'
     | '_load'
     | '_voiceItems'
+    | '_languageItems'
     | '_saveVoice'
     | '_testSpeak'
     | 'testSpeaking'

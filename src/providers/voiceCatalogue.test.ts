@@ -2,6 +2,7 @@ import {
   type EngineVoice,
   languageAfterCatalogue,
   languageChoices,
+  languageItems,
   prettyVoiceLabel,
   spanishLanguages,
   voiceItems,
@@ -115,5 +116,59 @@ describe('language selector choices', () => {
     [['es-es', 'es-us'], []],
   ])('from %j: %j', (languages, choices) => {
     expect(languageChoices(languages)).toEqual(choices);
+  });
+});
+
+describe("a browser engine's catalogue", () => {
+  // What Chromium reports through speech-dispatcher: a standard voice and its variants, twice.
+  const variants = ['Adam', 'Alex', 'Alicia', 'Andrea', 'Andy', 'Annie', 'Antonio', 'Auntie'];
+  const espeak = (region: string, locale: string) => [
+    v(`Spanish (${region}) espeak-ng`, locale),
+    ...Array.from({ length: 30 }, (_, i) =>
+      v(`Spanish (${region})+${variants[i % variants.length]}${i < 8 ? '' : i} espeak-ng`, locale),
+    ),
+  ];
+  const reported = [
+    ...espeak('Latin America', 'es-419'),
+    ...espeak('Spain', 'es'),
+    v('English (America) espeak-ng', 'en-US'),
+  ];
+
+  it('counts plain "es" as Spanish, with the regions, sorted by character code', () => {
+    const languages = spanishLanguages(reported, 'browser');
+    expect(languages).toEqual(['es', 'es-419']);
+    expect(languageAfterCatalogue('es-US', languages)).toBe('es');
+    // Android's engine never reports "es" alone; its rule stays as it was.
+    expect(spanishLanguages(reported)).toEqual(['es-419']);
+  });
+
+  it('offers every Spanish code it reports, each with its name', () => {
+    expect(languageItems(['es', 'es-419'], 'browser')).toEqual([
+      { value: 'es', label: 'español (es)' },
+      { value: 'es-419', label: 'español latinoamericano (es-419)' },
+    ]);
+    expect(languageItems([], 'browser').map((item) => item.value)).toEqual(['es-US', 'es-ES']);
+    expect(languageItems(['es', 'es-419', 'es-US'])).toEqual([{ value: 'es-US', label: 'es-US' }]);
+  });
+
+  it('labels each voice by its own name: as many distinct labels as voices', () => {
+    const items = voiceItems(reported, 'es-419', 'browser');
+    expect(items).toHaveLength(31);
+    expect(new Set(items.map((item) => item.label)).size).toBe(31);
+    expect(items[0]).toEqual({
+      value: 'Spanish (Latin America) espeak-ng',
+      label: 'Spanish (Latin America) espeak-ng',
+    });
+    // The same voices named by Android's rule repeat their 26 letters.
+    const lettered = voiceItems(reported, 'es-419').map((item) => item.label);
+    expect(new Set(lettered).size).toBeLessThan(lettered.length);
+  });
+
+  it('keeps one choice per name and letters a voice without one', () => {
+    const items = voiceItems([v('Voz', 'es'), v('Voz', 'es'), { locale: 'es' }], 'es', 'browser');
+    expect(items).toEqual([
+      { value: '', label: 'Voz A (es, Local)' },
+      { value: 'Voz', label: 'Voz' },
+    ]);
   });
 });

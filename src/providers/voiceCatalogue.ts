@@ -10,6 +10,13 @@ export interface VoiceItem {
   readonly label: string;
 }
 
+/**
+ * Whose engine reports the voices. Android's engine names its voices by code ("es-us-x-sfb-
+ * local"), so they are lettered; a browser engine names each voice for people ("Spanish
+ * (Latin America)+Adam espeak-ng") and reports plain "es" and regions such as "es-419".
+ */
+export type VoiceEngineKind = 'android' | 'browser';
+
 /** The two codes the language selector offers. */
 const OFFERED_LANGUAGES: readonly string[] = ['es-US', 'es-ES'];
 
@@ -27,11 +34,19 @@ export function byCharacterCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The distinct Spanish locale codes ("es-" in any case) among the voices, sorted. */
-export function spanishLanguages(voices: readonly EngineVoice[]): string[] {
-  const codes = voices
-    .map((voice) => textOf(voice, 'locale'))
-    .filter((locale) => locale.toLowerCase().startsWith('es-'));
+/**
+ * The distinct Spanish locale codes ("es-" in any case) among the voices, sorted; a browser
+ * engine's plain "es" counts too.
+ */
+export function spanishLanguages(
+  voices: readonly EngineVoice[],
+  engine: VoiceEngineKind = 'android',
+): string[] {
+  const isSpanish = (locale: string) => {
+    const code = locale.toLowerCase();
+    return code.startsWith('es-') || (engine === 'browser' && code === 'es');
+  };
+  const codes = voices.map((voice) => textOf(voice, 'locale')).filter(isSpanish);
   return [...new Set(codes)].sort(byCharacterCode);
 }
 
@@ -59,8 +74,16 @@ export function prettyVoiceLabel(entry: EngineVoice, position: number): string {
   return `Voz ${letter} (${locale}, ${kind})`;
 }
 
-/** The voice choices of a language: its voices by name, one choice per distinct name. */
-export function voiceItems(voices: readonly EngineVoice[], language: string): VoiceItem[] {
+/**
+ * The voice choices of a language: its voices by name, one choice per distinct name. A browser
+ * engine's voices keep their own names as labels, which tell them apart; lettered labels would
+ * repeat every 26 voices.
+ */
+export function voiceItems(
+  voices: readonly EngineVoice[],
+  language: string,
+  engine: VoiceEngineKind = 'android',
+): VoiceItem[] {
   const wanted = language.toLowerCase();
   const sorted = voices
     .filter((voice) => textOf(voice, 'locale').toLowerCase() === wanted)
@@ -71,7 +94,8 @@ export function voiceItems(voices: readonly EngineVoice[], language: string): Vo
     const name = textOf(entry, 'name');
     if (seen.has(name)) return;
     seen.add(name);
-    items.push({ value: name, label: prettyVoiceLabel(entry, position) });
+    const label = engine === 'browser' && name !== '' ? name : prettyVoiceLabel(entry, position);
+    items.push({ value: name, label });
   });
   return items;
 }
@@ -80,6 +104,39 @@ export function voiceItems(voices: readonly EngineVoice[], language: string): Vo
 export function languageChoices(languages: readonly string[]): string[] {
   if (languages.length === 0) return [...OFFERED_LANGUAGES];
   return languages.filter((code) => OFFERED_LANGUAGES.includes(code));
+}
+
+const languageNames = (() => {
+  try {
+    return new Intl.DisplayNames(['es'], { type: 'language' });
+  } catch {
+    return null;
+  }
+})();
+
+/** A code with its Spanish name where the platform knows one: "español latinoamericano (es-419)". */
+export function languageLabel(code: string): string {
+  let name: string | undefined;
+  try {
+    name = languageNames?.of(code);
+  } catch {
+    name = undefined;
+  }
+  return name && name.toLowerCase() !== code.toLowerCase() ? `${name} (${code})` : code;
+}
+
+/**
+ * The language selector's choices. Android's engine: es-US and es-ES as far as it has them,
+ * each shown as its code. A browser engine: every Spanish code it reports, with its name.
+ */
+export function languageItems(
+  languages: readonly string[],
+  engine: VoiceEngineKind = 'android',
+): VoiceItem[] {
+  if (engine === 'browser' && languages.length > 0) {
+    return languages.map((code) => ({ value: code, label: languageLabel(code) }));
+  }
+  return languageChoices(languages).map((code) => ({ value: code, label: code }));
 }
 
 /** The selector's shown value: `value` when it is one of the choices, otherwise none. */

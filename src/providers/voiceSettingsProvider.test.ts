@@ -23,6 +23,7 @@ function setup(
     prefs?: Record<string, string | number>;
     answer?: JsonObject | Error;
     voices?: { name: string; locale: string }[];
+    engine?: 'android' | 'browser';
   } = {},
 ) {
   const tts = new FakeSpeechEngine();
@@ -49,6 +50,7 @@ function setup(
       },
     },
     showMessage: (message) => messages.push(message),
+    engine: options.engine,
   });
   return { voice, tts, api, preferences, auth, messages, engineSetUps: () => engineSetUps };
 }
@@ -175,6 +177,26 @@ describe('catalogue', () => {
     jest.spyOn(tts, 'getVoices').mockResolvedValueOnce({} as never);
     await voice._loadVoices();
     expect(voice.languages).toEqual(['es-ES', 'es-MX', 'es-US']);
+  });
+
+  it('from a browser engine offers its plain es and es-419 and names the voices by their own names', async () => {
+    const { voice } = setup({
+      signedIn: false,
+      engine: 'browser',
+      voices: [
+        { name: 'Spanish (Latin America)+Adam espeak-ng', locale: 'es-419' },
+        { name: 'Spanish (Latin America) espeak-ng', locale: 'es-419' },
+        { name: 'Spanish (Spain) espeak-ng', locale: 'es' },
+      ],
+    });
+    await voice._load();
+    expect(voice._languageItems().map((item) => item.value)).toEqual(['es', 'es-419']);
+    expect(voice.language).toBe('es');
+    voice.selectLanguage('es-419');
+    expect(voice._voiceItems().map((item) => item.label)).toEqual([
+      'Spanish (Latin America) espeak-ng',
+      'Spanish (Latin America)+Adam espeak-ng',
+    ]);
   });
 
   it('choosing a language clears the voice; no choice means es-US', () => {

@@ -5,8 +5,10 @@ import type { PreferencesPort } from '../platform/preferences/types';
 import type { SpeechEnginePort } from '../platform/speech/types';
 import {
   type EngineVoice,
+  type VoiceEngineKind,
   type VoiceItem,
   languageAfterCatalogue,
+  languageItems,
   prettyVoiceLabel,
   spanishLanguages,
   voiceItems,
@@ -53,6 +55,8 @@ export interface VoiceSettingsDeps {
   auth: VoiceAuth;
   /** Shows a message while the screen is shown. */
   showMessage: (message: VoiceMessage) => void;
+  /** Whose engine the voices come from; Android's unless told. */
+  engine?: VoiceEngineKind;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -144,6 +148,7 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   private readonly _api: VoiceApi;
   private readonly _auth: VoiceAuth;
   private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _engine: VoiceEngineKind;
 
   constructor(private readonly deps: VoiceSettingsDeps) {
     super();
@@ -152,6 +157,7 @@ export class VoiceSettingsProvider extends ChangeNotifier {
     this._api = deps.api;
     this._auth = deps.auth;
     this._sleep = deps.sleep ?? realSleep;
+    this._engine = deps.engine ?? 'android';
     // The test waits for the end of its first sentence; the speech queue asks the same.
     void this._tts.awaitSpeakCompletion(true).catch(() => undefined);
   }
@@ -206,6 +212,11 @@ export class VoiceSettingsProvider extends ChangeNotifier {
       volume: this._volume,
       interval: this._interval,
     };
+  }
+
+  /** The language selector's choices for the engine's catalogue. */
+  _languageItems(): readonly VoiceItem[] {
+    return languageItems(this._languages, this._engine);
   }
 
   /** A test speech is running ("Probar voz" says so). */
@@ -313,7 +324,7 @@ export class VoiceSettingsProvider extends ChangeNotifier {
       const reported: unknown = await this._tts.getVoices();
       if (!Array.isArray(reported) || !this._shown) return;
       const voices = reported.filter(isJsonObject) as EngineVoice[];
-      const languages = spanishLanguages(voices);
+      const languages = spanishLanguages(voices, this._engine);
       this._voices = voices;
       this._languages = languages;
       const before = this._language;
@@ -334,7 +345,7 @@ export class VoiceSettingsProvider extends ChangeNotifier {
     if (cached && cached.voices === this._voices && cached.language === this._language) {
       return cached.items;
     }
-    const items = voiceItems(this._voices, this._language);
+    const items = voiceItems(this._voices, this._language, this._engine);
     this._items = { voices: this._voices, language: this._language, items };
     return items;
   }

@@ -9,7 +9,7 @@ export function ProgressPage() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="progress-page"
     >
-      <ActivityIndicator color={theme.colors.primary} />
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando..." />
     </View>
   );
 }

@@ -40,7 +40,10 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
         style={[styles.page, { backgroundColor: theme.colors.background }]}
         testID="update-gate"
       >
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator
+          color={theme.colors.primary}
+          accessibilityLabel="Comprobando versión..."
+        />
         <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
           Comprobando versión...
         </Text>

@@ -48,7 +48,7 @@ describe('the auth gate', () => {
     } finally {
       log.restore();
     }
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
     expect(screen.getByText('Inicia sesión para continuar')).toBeTruthy();
     expect(screen.queryByText('INICIAR LIVE')).toBeNull();
     expect(log.lines).toContain('[AuthWrapper] User unauthenticated, navigating to login');

@@ -84,7 +84,7 @@ describe('EventsScreen', () => {
     expect(screen.getByText('{giftDiamondCount}')).toBeTruthy();
   });
 
-  it('a kind that is off shows only its header card and the end space', async () => {
+  it('a kind that is off shows only its header card', async () => {
     await renderEvents();
     swipeTo('share');
     // Share is off by default.
@@ -92,7 +92,6 @@ describe('EventsScreen', () => {
     expect(screen.queryByTestId('event-template-card-share')).toBeNull();
     expect(screen.queryByTestId('event-voice-card-share')).toBeNull();
     expect(screen.queryByTestId('event-roles-card-share')).toBeNull();
-    expect(screen.getByTestId('event-end-space-share')).toHaveStyle({ height: 60 });
 
     turn('event-enabled-share', true);
     expect(screen.getByTestId('event-template-card-share')).toBeTruthy();
@@ -348,7 +347,7 @@ describe('EventsScreen', () => {
     fireEvent.press(screen.getByTestId('event-save'));
     await act(async () => confirm({ ok: true }));
     expect(await findSnackBarText()).toBe('Configuración guardada');
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#357B38' });
     expect(saves(fixture.api)).toHaveLength(1);
     expect(screen.getByTestId('event-save')).toBeEnabled();
 
@@ -361,7 +360,7 @@ describe('EventsScreen', () => {
         async () => expect(await findSnackBarText()).toBe('Error al guardar configuración'),
         { timeout: 4000 },
       );
-      expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+      expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
       expect(fixture.events.configOf('chat').template).toBe('editado');
     }
   });

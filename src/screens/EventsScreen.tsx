@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useEvents } from '../hooks/AppState';
@@ -11,19 +11,14 @@ import { brandColors } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { EventPage } from './events/EventPage';
 import { EventTabBar } from './events/EventTabBar';
+import { SaveButton, saveButtonRoom } from '../widgets/SaveButton';
 
 interface KindRoute {
   key: EventType;
   title: string;
 }
 
-const FAB_MARGIN = 16;
-
 const ROUTES: KindRoute[] = EventType.values.map((key) => ({ key, title: EventType.label(key) }));
-
-function renderScene({ route }: SceneRendererProps & { route: KindRoute }) {
-  return <EventPage type={route.key} />;
-}
 
 /** The reading rule of each kind, one swipeable page per kind, and the save button. */
 // On the web the pages sit side by side in one wide row inside a clipped frame. Focus moving
@@ -71,43 +66,42 @@ export function EventsScreen() {
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
     >
       {showPages ? (
-        <TabView
-          navigationState={{ index, routes: ROUTES }}
-          onIndexChange={setIndex}
-          renderScene={renderScene}
-          initialLayout={{ width }}
-          style={webPagerFrame}
-          renderTabBar={({ jumpTo }) => (
-            <EventTabBar
-              index={index}
-              unsaved={events.unsavedEventTypes}
-              // A tap chooses what the save button stores; a swipe only shows another page.
-              onPress={(type) => {
-                jumpTo(type);
-                events.setSelectedEventType(type);
-              }}
-            />
-          )}
-        />
+        // The pages end above the save button: nothing scrolls under it.
+        <View
+          testID="event-pages"
+          style={[styles.pages, { marginBottom: saveButtonRoom(snackBarInset) }]}
+        >
+          <TabView
+            navigationState={{ index, routes: ROUTES }}
+            onIndexChange={setIndex}
+            renderScene={({ route }: SceneRendererProps & { route: KindRoute }) => (
+              <EventPage type={route.key} shown={route.key === ROUTES[index].key} />
+            )}
+            initialLayout={{ width }}
+            style={webPagerFrame}
+            renderTabBar={({ jumpTo }) => (
+              <EventTabBar
+                index={index}
+                unsaved={events.unsavedEventTypes}
+                // A tap chooses what the save button stores; a swipe only shows another page.
+                onPress={(type) => {
+                  jumpTo(type);
+                  events.setSelectedEventType(type);
+                }}
+              />
+            )}
+          />
+        </View>
       ) : (
         <View style={styles.loading}>
           <ActivityIndicator testID="events-loading" />
         </View>
       )}
-      <FAB
+      <SaveButton
         testID="event-save"
-        icon="save"
-        accessibilityLabel="Guardar"
-        color="#FFFFFF"
-        disabled={saving}
+        saving={saving}
+        inset={snackBarInset}
         onPress={() => void save()}
-        style={[
-          styles.fab,
-          {
-            bottom: FAB_MARGIN + snackBarInset,
-            backgroundColor: saving ? brandColors.grey500 : brandColors.primary,
-          },
-        ]}
       />
     </View>
   );
@@ -115,6 +109,6 @@ export function EventsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  pages: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: FAB_MARGIN, borderRadius: 28 },
 });

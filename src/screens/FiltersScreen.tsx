@@ -172,7 +172,7 @@ export function FiltersScreen() {
     >
       <View>
         <View style={styles.titleRow}>
-          <AppIcon name="filter-alt" size={28} color={brandColors.primary} />
+          <AppIcon name="filter-alt" size={28} color={theme.colors.primary} />
           <Text variant="displaySmall" accessibilityRole="header" style={styles.title}>
             Filtros
           </Text>

@@ -118,7 +118,7 @@ describe('LiveScreen', () => {
       .on('GET', '/live/last?username=ana%20mar%C3%ADa', { text: '  hola a todos  ' });
     fireEvent.press(screen.getByTestId('live-start'));
     expect(await screen.findByText('Live iniciado')).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#357B38' });
     expect(fixture.liveService.calls).toEqual(
       expect.arrayContaining(['stopAll', 'replaceQueueWithText hola a todos']),
     );
@@ -152,9 +152,9 @@ describe('LiveScreen', () => {
       'a user who is not live',
       new ApiException('USER_OFFLINE: carmen no está en vivo ahora'),
       'carmen no está en vivo ahora',
-      '#FF9800',
+      '#9E5E00',
     ],
-    ['any other failure', new ApiException('Boom'), 'Error al iniciar live: Boom', '#F44336'],
+    ['any other failure', new ApiException('Boom'), 'Error al iniciar live: Boom', '#D71A0C'],
   ])('a failed start for %s shows a bar to close', async (_label, error, text, color) => {
     const fixture = await renderLive();
     fixture.api.on('POST', '/live/start', error);
@@ -170,7 +170,7 @@ describe('LiveScreen', () => {
     fixture.api.on('POST', '/live/stop', new ApiException('Boom'));
     fireEvent.press(screen.getByTestId('live-stop'));
     expect(await screen.findByText('Error al detener live: Boom')).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
 
     fixture.api.on('POST', '/live/stop', {}).on('GET', '/live/status', { running: false });
     fireEvent.press(screen.getByTestId('live-stop'));
@@ -186,6 +186,17 @@ describe('LiveScreen', () => {
     expect(screen.getByText('Reactivar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('live-mute'));
     expect(await screen.findByText('AUDIO ON')).toBeTruthy();
+  });
+
+  it('tells screen readers the mute state as a toggle', async () => {
+    await renderLive({ api: backend({ running: true }) });
+    const mute = () => screen.getByRole('togglebutton');
+    await screen.findByRole('togglebutton');
+    expect(mute().props.accessibilityState).toMatchObject({ checked: false });
+    expect(mute()).toHaveTextContent(/AUDIO ON.*Silenciar/);
+    fireEvent.press(mute());
+    await waitFor(() => expect(mute().props.accessibilityState).toMatchObject({ checked: true }));
+    expect(mute()).toHaveTextContent(/SIN AUDIO.*Reactivar/);
   });
 
   describe('chat filters', () => {
@@ -246,12 +257,12 @@ describe('LiveScreen', () => {
       'Usuario no está en vivo actualmente. Verifica que el usuario esté transmitiendo en TikTok.';
 
     it.each([
-      ['STREAM_END', 'El live terminó. La conexión se ha cerrado automáticamente.', '#2196F3'],
-      ['USER_OFFLINE [carmen]', offline, '#FF9800'],
+      ['STREAM_END', 'El live terminó. La conexión se ha cerrado automáticamente.', '#0A6FBF'],
+      ['USER_OFFLINE [carmen]', offline, '#9E5E00'],
       [
         'USER_NOT_FOUND',
         'Usuario de TikTok no fue encontrado. Verifica el nombre de usuario.',
-        '#FF9800',
+        '#9E5E00',
       ],
     ])('"%s" shows its bar until closed', async (error, text, color) => {
       const fixture = await renderLive();
@@ -586,7 +597,7 @@ describe('LiveScreen', () => {
         });
         const text = 'El live terminó. La conexión se ha cerrado automáticamente.';
         expect(await screen.findByText(text)).toBeTruthy();
-        expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#2196F3' });
+        expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#0A6FBF' });
         expect(await screen.findByTestId('live-start')).toBeTruthy();
         fireEvent.press(screen.getByText('Cerrar'));
         await waitFor(() => expect(screen.queryByText(text)).toBeNull());

@@ -26,7 +26,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
-import { BigButton } from './live/LiveButtons';
+import { BigButton, useFocusHandover } from './live/LiveButtons';
 import { KeepAliveNote } from './live/KeepAliveNote';
 import { LiveGlance } from './live/LiveGlance';
 import { ReadHistory } from './live/ReadHistory';
@@ -63,7 +63,9 @@ function ServerDownView({ retrying, onRetry }: { retrying: boolean; onRetry: () 
         onPress={onRetry}
         icon={
           retrying
-            ? () => <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
+            ? () => (
+                <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} aria-hidden />
+              )
             : 'refresh'
         }
         style={styles.retry}
@@ -81,6 +83,7 @@ export function LiveScreen() {
   const liveService = useLiveService();
   const queue = useSpeechQueue();
   const notificationStop = useNotificationStop();
+  const startStopFocus = useFocusHandover();
   const { fontScale } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState(0);
   const auth = useAuth();
@@ -342,6 +345,7 @@ export function LiveScreen() {
                   : 'Listo para conectar'
             }
             color={brandColors.green}
+            focusHandover={startStopFocus}
             busy={live.isStarting}
             disabled={live.isLoading}
             onPress={() => void startLive()}
@@ -365,6 +369,7 @@ export function LiveScreen() {
                     : 'Transmitiendo en vivo'
               }
               color={brandColors.red}
+              focusHandover={startStopFocus}
               busy={live.isStopping}
               disabled={live.isLoading}
               onPress={() => void stopLive()}
@@ -375,7 +380,8 @@ export function LiveScreen() {
               icon={live.isMuted ? 'volume-off' : 'volume-up'}
               title={live.isMuted ? 'SIN AUDIO' : 'AUDIO ON'}
               subtitle={live.isMuted ? 'Reactivar' : 'Silenciar'}
-              color={live.isMuted ? brandColors.grey500 : brandColors.secondary}
+              color={live.isMuted ? brandColors.grey : brandColors.secondary}
+              pressed={live.isMuted}
               onPress={() => live.toggleMute()}
             />
           </View>

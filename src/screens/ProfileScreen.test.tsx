@@ -55,7 +55,7 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-tiktok'), '  carmen ');
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(await screen.findByText('Perfil actualizado exitosamente')).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#357B38' });
     expect(fixture.auth.profile.calls).toEqual([
       'updateProfile {"email":"ana@example.com","name":"ana","tiktokUsername":"carmen"}',
     ]);
@@ -98,7 +98,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile-edit-toggle'));
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(await screen.findByText('El email ya está en uso')).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
   });
 
   it.each([

@@ -143,8 +143,8 @@ export function ProfileScreen() {
               <Avatar.Text
                 size={110}
                 label={avatarLetter(auth.user)}
-                color="#FFFFFF"
-                style={{ backgroundColor: brandColors.primary }}
+                color={theme.colors.onPrimary}
+                style={{ backgroundColor: theme.colors.primary }}
                 labelStyle={{ fontFamily: InterFamily.bold }}
                 testID="profile-avatar-letter"
               />
@@ -157,7 +157,7 @@ export function ProfileScreen() {
               onPress={() => void pickAvatar()}
               style={[styles.cameraButton, auth.isLoading && { opacity: 0.6 }]}
             >
-              <AppIcon name="camera-alt" size={20} color={brandColors.primary} />
+              <AppIcon name="camera-alt" size={20} color={theme.colors.primary} />
             </Pressable>
           </View>
 
@@ -204,7 +204,11 @@ export function ProfileScreen() {
                 disabled={auth.isLoading}
                 onPress={() => void updateProfile()}
                 icon={
-                  auth.isLoading ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'save'
+                  auth.isLoading
+                    ? () => (
+                        <ActivityIndicator size={16} color={theme.colors.onPrimary} aria-hidden />
+                      )
+                    : 'save'
                 }
                 style={styles.button}
                 contentStyle={styles.buttonContent}
@@ -255,10 +259,10 @@ export function ProfileScreen() {
                 onPress={() => void changePassword()}
                 icon={
                   auth.isLoading
-                    ? () => <ActivityIndicator size={16} color={theme.colors.primary} />
+                    ? () => <ActivityIndicator size={16} color={theme.colors.primary} aria-hidden />
                     : 'key'
                 }
-                style={[styles.button, { borderColor: theme.app.thinBorder }]}
+                style={[styles.button, { borderColor: theme.app.controlBorder }]}
                 contentStyle={styles.buttonContent}
               >
                 Actualizar Contraseña

@@ -224,7 +224,7 @@ describe('VoiceScreen', () => {
         { timeout: 4000 },
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
 
     await act(() => fixture.auth.provider.signOut());
     fireEvent.press(screen.getByTestId('voice-save'));
@@ -235,7 +235,7 @@ describe('VoiceScreen', () => {
         { timeout: 4000 },
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#FF9800' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#9E5E00' });
   });
 });
 

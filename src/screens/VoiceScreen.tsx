@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useVoiceSettingsFactory } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
 import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
 import type { VoiceSettingsState } from '../hooks/stateTypes';
 import { useNotifier } from '../hooks/useNotifier';
-import { languageChoices, shownSelection } from '../providers/voiceCatalogue';
+import { shownSelection } from '../providers/voiceCatalogue';
 import type { VoiceMessage } from '../providers/voiceSettingsProvider';
 import { brandColors, shapes } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
@@ -17,6 +17,7 @@ import { sliderConfigs } from './voice/sliderConfigs';
 import { VoiceDropdown } from './voice/VoiceDropdown';
 import { VoiceSlider } from './voice/VoiceSlider';
 import { readableColumn } from '../widgets/readableWidth';
+import { SaveButton, saveButtonRoom } from '../widgets/SaveButton';
 
 const TONE_COLORS: Record<VoiceMessage['tone'], string | undefined> = {
   default: undefined,
@@ -29,7 +30,7 @@ function Header({ unsaved }: { unsaved: boolean }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
-        <AppIcon name="settings-voice" color={brandColors.primary} />
+        <AppIcon name="settings-voice" color={theme.colors.primary} />
         <Text variant="titleLarge" style={styles.title}>
           TTS local (app)
         </Text>
@@ -50,12 +51,15 @@ function Header({ unsaved }: { unsaved: boolean }) {
 }
 
 function LanguageDropdown({ voice }: { voice: VoiceSettingsState }) {
-  const codes = languageChoices(voice.languages);
+  const choices = voice._languageItems();
   return (
     <VoiceDropdown
       label="Idioma (TTS del Sistema)"
-      choices={codes.map((code) => ({ value: code, label: code }))}
-      selected={shownSelection(voice.language, codes)}
+      choices={choices}
+      selected={shownSelection(
+        voice.language,
+        choices.map((choice) => choice.value),
+      )}
       onSelect={(code) => voice.selectLanguage(code)}
       testID="voice-language"
     />
@@ -98,7 +102,12 @@ export function VoiceScreen() {
 
   return (
     <View testID="voice-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={[styles.column, readableColumn]} {...scrollProps}>
+      <ScrollView
+        testID="voice-scroll"
+        style={{ marginBottom: saveButtonRoom(snackBarInset) }}
+        contentContainerStyle={[styles.column, readableColumn]}
+        {...scrollProps}
+      >
         <Header unsaved={voice.hasUnsavedChanges} />
         <LanguageDropdown voice={voice} />
         <VoiceNameDropdown voice={voice} />
@@ -119,8 +128,6 @@ export function VoiceScreen() {
         >
           {voice.testSpeaking ? 'Hablando...' : 'Probar voz'}
         </Button>
-        {/* Room for the floating save button at the end of the column. */}
-        <View style={styles.endSpace} />
       </ScrollView>
       {voice.hasUnsavedChanges ? (
         <View
@@ -142,15 +149,11 @@ export function VoiceScreen() {
           </Text>
         </View>
       ) : null}
-      <FAB
-        icon="save"
+      <SaveButton
         testID="voice-save"
-        accessibilityLabel={
-          voice.hasUnsavedChanges ? 'Guardar, hay cambios sin guardar' : 'Guardar'
-        }
-        color={brandColors.onPrimary}
+        inset={snackBarInset}
+        unsaved={voice.hasUnsavedChanges}
         onPress={() => void voice._saveVoice()}
-        style={[styles.save, { bottom: 16 + snackBarInset }]}
       />
     </View>
   );
@@ -165,7 +168,6 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   testButton: { borderRadius: shapes.button, alignSelf: 'stretch' },
   testButtonContent: { height: 48 },
-  endSpace: { height: 80 },
   unsavedLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   unsavedText: { flexShrink: 1, fontFamily: InterFamily.bold },
   saveMark: {
@@ -175,12 +177,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
     borderWidth: 2,
-  },
-  save: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    borderRadius: 28,
-    backgroundColor: brandColors.primary,
   },
 });

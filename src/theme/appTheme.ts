@@ -13,11 +13,17 @@ export const brandColors = {
   error: '#F44336',
   snackBar: '#2A2433',
   snackBarText: '#FFFFFF',
-  // Message colours named by the screens.
-  orange: '#FF9800',
-  red: '#F44336',
-  green: '#4CAF50',
-  blue: '#2196F3',
+  // Backgrounds of white text (message bars, the live buttons, filled buttons in a colour of
+  // their own): the green, red, orange, blue, grey and pink of the brand darkened within their
+  // own hue until white text on them reaches 4.5 : 1 (the lighter originals gave 2.2 to 4.4).
+  orange: '#9E5E00',
+  red: '#D71A0C',
+  green: '#357B38',
+  blue: '#0A6FBF',
+  grey: '#6D6D6D',
+  pink: '#D41556',
+  deepPurpleAccent: '#7C4DFF',
+  // The original greys, for tracks drawn at a fraction of their strength.
   grey500: '#9E9E9E',
 } as const;
 
@@ -36,6 +42,13 @@ export interface AppColors {
   switchOffTrack: string;
   /** The track beyond a slider's thumb: at least 3 : 1 against the cards in both looks. */
   sliderInactiveTrack: string;
+  /** The outline of a field or an outlined button at rest: 3 : 1 against what it sits on. */
+  controlBorder: string;
+  /** Text in the message colours, on the page and the cards. */
+  warningText: string;
+  successText: string;
+  /** The tinted background of a value badge (sliders). */
+  badgeFill: string;
   snackBar: string;
   snackBarText: string;
 }
@@ -95,6 +108,11 @@ function build(dark: boolean): AppThemeData {
   const raised = dark ? '#2A2433' : '#F5F5F5';
   const ink = dark ? '#FFFFFF' : '#000000';
   const secondaryText = dark ? withAlpha('#FFFFFF', 0.7) : '#666666';
+  // On the dark pages the brand purple itself reaches only 2.6 : 1; text, lines and filled
+  // controls take a lighter purple of the same hue there, with deep purple on it.
+  const primary = dark ? '#B374F4' : brandColors.primary;
+  const onPrimary = dark ? '#1F0539' : brandColors.onPrimary;
+  const controlBorder = dark ? withAlpha('#FFFFFF', 0.4) : withAlpha('#000000', 0.45);
   return {
     ...base,
     dark,
@@ -103,15 +121,15 @@ function build(dark: boolean): AppThemeData {
     fonts,
     colors: {
       ...base.colors,
-      primary: brandColors.primary,
-      onPrimary: brandColors.onPrimary,
-      primaryContainer: withAlpha(brandColors.primary, dark ? 0.2 : 0.1),
+      primary,
+      onPrimary,
+      primaryContainer: withAlpha(primary, dark ? 0.2 : 0.1),
       onPrimaryContainer: text,
       secondary: brandColors.secondary,
       onSecondary: '#FFFFFF',
-      secondaryContainer: withAlpha(brandColors.primary, dark ? 0.2 : 0.1),
+      secondaryContainer: withAlpha(primary, dark ? 0.2 : 0.1),
       onSecondaryContainer: text,
-      error: brandColors.error,
+      error: dark ? brandColors.error : brandColors.red,
       onError: '#FFFFFF',
       background,
       onBackground: text,
@@ -135,17 +153,23 @@ function build(dark: boolean): AppThemeData {
     },
     app: {
       secondaryText,
-      smallLabel: dark ? withAlpha('#FFFFFF', 0.6) : '#999999',
+      smallLabel: dark ? withAlpha('#FFFFFF', 0.6) : '#6D6D6D',
       inputFill: raised,
       inputLabel: secondaryText,
-      inputHint: withAlpha(ink, 0.4),
+      inputHint: withAlpha(ink, dark ? 0.5 : 0.55),
       thinBorder: withAlpha(ink, 0.1),
       cardBorder: withAlpha(ink, 0.05),
-      switchOnThumb: dark ? brandColors.primary : brandColors.green,
-      switchOnTrack: withAlpha(dark ? brandColors.primary : brandColors.green, 0.5),
+      switchOnThumb: dark ? primary : brandColors.green,
+      switchOnTrack: withAlpha(dark ? primary : brandColors.green, 0.5),
       switchOffThumb: dark ? brandColors.grey500 : '#FFFFFF',
-      switchOffTrack: withAlpha(brandColors.grey500, 0.3),
+      // The white thumb of the light look shows only through its track.
+      switchOffTrack: dark ? withAlpha(brandColors.grey500, 0.3) : controlBorder,
       sliderInactiveTrack: dark ? withAlpha('#FFFFFF', 0.4) : withAlpha('#000000', 0.42),
+      controlBorder,
+      // A shade deeper than the orange fill: the warnings sit on a tint of it.
+      warningText: dark ? '#FF9800' : '#8F5500',
+      successText: dark ? '#4CAF50' : brandColors.green,
+      badgeFill: withAlpha(primary, 0.12),
       snackBar: brandColors.snackBar,
       snackBarText: brandColors.snackBarText,
     },

@@ -122,7 +122,7 @@ export function FormField({
         onBlur={() => setFocused(false)}
         // 1 wide at rest, also with an error; 2 wide while focused.
         outlineStyle={{ borderRadius: shapes.input, borderWidth: focused ? 2 : 1 }}
-        outlineColor={theme.app.thinBorder}
+        outlineColor={theme.app.controlBorder}
         activeOutlineColor={theme.colors.primary}
         textColor={theme.colors.onSurface}
         placeholderTextColor={theme.app.inputHint}

@@ -6,7 +6,7 @@ import { useVersionService } from '../hooks/AppState';
 import { useSnackBar } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import type { VersionInfo } from '../models/versionInfo';
-import { brandColors, withAlpha } from '../theme/appTheme';
+import { withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useWebFocusTrap } from './useWebFocusTrap';
@@ -161,6 +161,7 @@ export function UpdateDialog({
                 <View
                   testID="update-progress"
                   role="progressbar"
+                  aria-label="Descarga de la actualización"
                   aria-valuemin={0}
                   aria-valuemax={100}
                   aria-valuenow={Math.round(progress * 100)}
@@ -188,7 +189,7 @@ export function UpdateDialog({
             ) : status !== '' ? (
               <Text
                 variant="bodySmall"
-                style={[styles.status, { color: brandColors.orange }]}
+                style={[styles.status, { color: theme.app.warningText }]}
                 testID="update-status"
               >
                 {status}

@@ -4,7 +4,6 @@ import { Avatar, Divider, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthState } from '../../hooks/stateTypes';
-import { brandColors } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon, type IconName } from '../../widgets/AppIcon';
@@ -137,7 +136,7 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
           <Avatar.Text
             size={34}
             label={avatarLetter(auth.user)}
-            color={brandColors.onPrimary}
+            color={theme.colors.onPrimary}
             style={{ backgroundColor: theme.colors.primary }}
             labelStyle={{ fontFamily: InterFamily.bold }}
             testID="account-avatar-letter"
@@ -148,8 +147,11 @@ export function AuthMenu({ auth, onLogout }: { auth: AuthState; onLogout: () => 
         <Portal>
           <Pressable
             testID="account-menu-backdrop"
-            accessibilityLabel="Cerrar menú"
-            // A touch target around the menu; the keyboard closes it with Escape instead.
+            // A touch target around the menu, nothing a screen reader should meet (a plain box
+            // may carry no label): the keyboard closes the menu with Escape, Android with its
+            // back key.
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             tabIndex={-1}
             focusable={false}
             style={StyleSheet.absoluteFill}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // How the root builds the objects that only the signed-in pages use, from the real adapters
 // and services. Part of the signed-in bundle; see signedInPart.ts for why it is required late.
 import { ApiClient } from '../../core/apiClient';
@@ -40,6 +42,7 @@ const makeVoiceSettings: VoiceSettingsFactory = (showMessage) =>
       checkTokenValidity: () => AuthProvider.instance.checkTokenValidity(),
     },
     showMessage,
+    engine: Platform.OS === 'web' ? 'browser' : 'android',
   });
 
 /** How the root builds the signed-in objects from the real adapters and services. */

@@ -26,7 +26,7 @@ export function GoogleButton({ onPress, testID }: { onPress: () => void; testID:
       testID={testID}
       onPress={onPress}
       icon={() => <GoogleIcon size={20} />}
-      style={[styles.button, { borderColor: theme.app.thinBorder }]}
+      style={[styles.button, { borderColor: theme.app.controlBorder }]}
       contentStyle={styles.buttonContent}
       textColor={theme.colors.onSurface}
     >

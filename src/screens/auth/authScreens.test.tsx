@@ -64,7 +64,7 @@ describe('LoginScreen', () => {
     fill({ 'login-email': 'ana@example.com', 'login-password': 'wrong-password' });
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#D71A0C' });
     expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,10 +8,18 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { eventIcons } from './eventIcons';
 
 export const TAB_WIDTH = 110;
+const EDGE_WIDTH = 36;
+
+/** Which ends of the bar have tabs beyond them, from the scroll offset and the widths. */
+function hiddenEnds(offset: number, frame: number, content: number) {
+  // A pixel of slack: the browser reports fractional offsets at the end.
+  return { before: offset > 1, after: offset + frame < content - 1 };
+}
 
 /**
  * One tab per kind, scrolling sideways from the start: the kind's icon in its colour over its
- * label. The page shown is underlined and kept in view.
+ * label. The page shown is underlined and kept in view. Where tabs lie beyond an edge, that
+ * edge shows an arrow that scrolls to them, so a narrow phone tells that there are more.
  */
 export function EventTabBar({
   index,
@@ -26,10 +34,44 @@ export function EventTabBar({
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const scroller = useRef<ScrollView>(null);
+  const [offset, setOffset] = useState(0);
+  const [frame, setFrame] = useState(0);
+  const [content, setContent] = useState(0);
   useEffect(() => {
     const x = Math.max(0, index * TAB_WIDTH - (width - TAB_WIDTH) / 2);
     scroller.current?.scrollTo({ x, animated: true });
   }, [index, width]);
+  const hidden = hiddenEnds(offset, frame, content);
+  const step = Math.max(TAB_WIDTH, frame - 2 * EDGE_WIDTH);
+  const edge = (side: 'before' | 'after') =>
+    hidden[side] ? (
+      // For pointers only: the tabs themselves are the keyboard's and screen readers' way
+      // there (a focused tab scrolls into view).
+      <Pressable
+        testID={`event-tabs-more-${side}`}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        focusable={false}
+        tabIndex={-1}
+        onPress={() =>
+          scroller.current?.scrollTo({
+            x: Math.max(0, offset + (side === 'after' ? step : -step)),
+            animated: true,
+          })
+        }
+        style={[
+          styles.edge,
+          side === 'after' ? styles.edgeAfter : styles.edgeBefore,
+          { backgroundColor: theme.colors.surface, borderColor: theme.app.cardBorder },
+        ]}
+      >
+        <AppIcon
+          name={side === 'after' ? 'chevron-right' : 'chevron-left'}
+          color={theme.colors.onSurface}
+        />
+      </Pressable>
+    ) : null;
   return (
     <View style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
       <ScrollView
@@ -38,6 +80,10 @@ export function EventTabBar({
         showsHorizontalScrollIndicator={false}
         accessibilityRole="tablist"
         testID="event-tabs"
+        scrollEventThrottle={16}
+        onScroll={(event) => setOffset(event.nativeEvent.contentOffset.x)}
+        onLayout={(event) => setFrame(event.nativeEvent.layout.width)}
+        onContentSizeChange={(contentWidth) => setContent(contentWidth)}
       >
         {EventType.values.map((type, position) => {
           const selected = position === index;
@@ -89,6 +135,8 @@ export function EventTabBar({
           );
         })}
       </ScrollView>
+      {edge('before')}
+      {edge('after')}
     </View>
   );
 }
@@ -107,4 +155,14 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   indicator: { alignSelf: 'stretch', height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  edge: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: EDGE_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  edgeBefore: { left: 0, borderRightWidth: 1 },
+  edgeAfter: { right: 0, borderLeftWidth: 1 },
 });

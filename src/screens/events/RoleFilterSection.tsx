@@ -97,7 +97,7 @@ export function RoleFilterSection({
           ]}
         >
           <AppIcon name="info" size={18} color={brandColors.orange} />
-          <Text variant="bodyMedium" style={[styles.warningText, { color: brandColors.orange }]}>
+          <Text variant="bodyMedium" style={[styles.warningText, { color: theme.app.warningText }]}>
             No hay ningún filtro activo.
           </Text>
         </View>

@@ -28,7 +28,7 @@ export function FilterInput({ hint, testID, style, ...props }: FilterInputProps)
       autoCapitalize="none"
       autoCorrect={false}
       outlineStyle={{ borderRadius: shapes.input }}
-      outlineColor={theme.app.thinBorder}
+      outlineColor={theme.app.controlBorder}
       activeOutlineColor={theme.colors.primary}
       textColor={theme.colors.onSurface}
       placeholderTextColor={theme.app.inputHint}

@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { LiveState } from '../../hooks/stateTypes';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { FilterSection } from './FilterSection';
-import { filterColors } from './filterColors';
 import { SettingSlider, type SliderConfig } from './SettingSlider';
 import { SettingLine } from '../../widgets/SettingLine';
 
@@ -12,8 +12,7 @@ type SpamState = Pick<
   'spamFilterEnabled' | 'duplicateWindowSeconds' | 'similarityThreshold' | 'setSpamFilter'
 >;
 
-function sliders(live: SpamState): SliderConfig[] {
-  const color = filterColors.spam;
+function sliders(live: SpamState, color: string): SliderConfig[] {
   return [
     {
       label: 'Ventana de duplicados',
@@ -45,11 +44,12 @@ function sliders(live: SpamState): SliderConfig[] {
 }
 
 export function SpamFilterCard({ live }: { live: SpamState }) {
+  const color = useAppTheme().colors.primary;
   return (
     <FilterSection
       title="Filtro Anti-Spam"
       icon="message"
-      color={filterColors.spam}
+      color={color}
       testID="spam-filter-card"
       content={
         <>
@@ -58,13 +58,13 @@ export function SpamFilterCard({ live }: { live: SpamState }) {
             subtitle="Evita leer mensajes duplicados"
             value={live.spamFilterEnabled}
             onChange={(enabled) => void live.setSpamFilter({ enabled })}
-            color={filterColors.spam}
+            color={color}
             testID="spam-filter-switch"
           />
           {live.spamFilterEnabled ? (
             <>
               <Divider style={styles.divider} />
-              {sliders(live).map((slider) => (
+              {sliders(live, color).map((slider) => (
                 <SettingSlider key={slider.testID} {...slider} />
               ))}
             </>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
 import type { LiveState } from '../../hooks/stateTypes';
-import { brandColors, shapes, withAlpha } from '../../theme/appTheme';
+import { shapes, withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
@@ -78,9 +78,9 @@ export function WordFilterCard({
 }: WordFilterCardProps) {
   const theme = useAppTheme();
   const stateColors: Record<ReplacementState, string> = {
-    unsaved: brandColors.orange,
+    unsaved: theme.app.warningText,
     saving: theme.app.secondaryText,
-    saved: brandColors.green,
+    saved: theme.app.successText,
     failed: theme.colors.error,
   };
   const words = live.bannedWords;

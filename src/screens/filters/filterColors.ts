@@ -1,6 +1,7 @@
-/** The accent of each card of the filters tab. */
+import { brandColors } from '../../theme/appTheme';
+
+/** The accent of the word and alias cards; the spam card takes the look's primary colour. */
 export const filterColors = {
-  spam: '#7F13EC',
-  words: '#E91E63',
-  aliases: '#7C4DFF',
+  words: brandColors.pink,
+  aliases: brandColors.deepPurpleAccent,
 } as const;

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { shapes } from '../../theme/appTheme';
@@ -17,6 +18,37 @@ export interface BigButtonProps {
   grow?: boolean;
   /** A narrower icon column, for two buttons side by side. */
   compact?: boolean;
+  /** For a toggle (mute): whether it is on, told to screen readers as pressed. */
+  pressed?: boolean;
+  /** Buttons that replace one another in one place (start and stop) pass the focus on. */
+  focusHandover?: FocusHandover;
+}
+
+/** Whether a button of the group had the keyboard focus when it went away. */
+export type FocusHandover = RefObject<boolean>;
+
+/** One per group of buttons that stand in for one another. */
+export function useFocusHandover(): FocusHandover {
+  return useRef(false);
+}
+
+const isWeb = Platform.OS === 'web';
+
+// On the web the pressed button goes away under the keyboard user's focus (start becomes
+// stop) and the browser drops the focus to the page: the button that takes its place takes it.
+function useHandOver(node: RefObject<View | null>, handoverRef: FocusHandover | undefined) {
+  useLayoutEffect(() => {
+    if (!isWeb || !handoverRef) return undefined;
+    if (handoverRef.current) {
+      handoverRef.current = false;
+      node.current?.focus();
+    }
+    const own = node.current;
+    return () => {
+      // Layout clean-ups run before the element leaves the page, so the focus is still on it.
+      if ((own as unknown) === globalThis.document?.activeElement) handoverRef.current = true;
+    };
+  }, [node, handoverRef]);
 }
 
 /** A large coloured button with an icon, a bold title and a second line. */
@@ -31,15 +63,26 @@ export function BigButton({
   testID,
   grow = false,
   compact = false,
+  pressed,
+  focusHandover,
 }: BigButtonProps) {
+  const node = useRef<View>(null);
+  useHandOver(node, focusHandover);
+  const toggle = pressed !== undefined;
+  // The web's pressed state; Android's screen readers take a toggle button's checked state.
+  const webPressed = isWeb && toggle ? { 'aria-pressed': pressed } : {};
   return (
     <Pressable
+      ref={node}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
-      onPress={onPress}
+      accessibilityRole={toggle && !isWeb ? 'togglebutton' : 'button'}
+      accessibilityState={{ disabled, busy, ...(toggle && !isWeb ? { checked: pressed } : {}) }}
+      {...webPressed}
+      // A disabled button element drops the keyboard focus on the web: there the button
+      // only refuses presses while it is busy, so the focus stays for its successor.
+      disabled={disabled && !isWeb}
+      aria-disabled={disabled}
+      onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color, opacity: pressed ? 0.85 : 1 },
@@ -48,7 +91,7 @@ export function BigButton({
     >
       <View style={[styles.icon, compact && styles.compactIcon]}>
         {busy ? (
-          <ActivityIndicator size={24} color="#FFFFFF" />
+          <ActivityIndicator size={24} color="#FFFFFF" aria-hidden />
         ) : (
           <AppIcon name={icon} size={32} color="#FFFFFF" />
         )}
@@ -79,5 +122,5 @@ const styles = StyleSheet.create({
   compactIcon: { width: 32, marginRight: 8 },
   texts: { flexShrink: 1 },
   title: { color: '#FFFFFF', fontFamily: InterFamily.bold, fontSize: 16 },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginTop: 2 },
+  subtitle: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
 });

@@ -128,7 +128,6 @@ export function ReadingPanel({
       <Pressable
         testID="live-reading-settings"
         accessibilityRole="button"
-        accessibilityLabel="Ajustes de lectura"
         accessibilityState={{ expanded: settingsOpen }}
         onPress={() => setSettingsOpen(!settingsOpen)}
         style={styles.foldLine}

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { brandColors, withAlpha } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon, type IconName } from '../../widgets/AppIcon';
@@ -42,7 +41,7 @@ export function VoiceSlider({
         <Text variant="bodyLarge" style={styles.label}>
           {label}
         </Text>
-        <View style={[styles.badge, { backgroundColor: withAlpha(brandColors.primary, 0.12) }]}>
+        <View style={[styles.badge, { backgroundColor: theme.app.badgeFill }]}>
           <Text
             testID={`${testID}-value`}
             style={[styles.badgeText, { color: theme.colors.primary }]}
