@@ -59,7 +59,8 @@ export function checkBackendUrl(
   try {
     url = new URL(value);
   } catch {
-    throw new ReleaseSettingError(`${BACKEND_URL_SETTING} is not an address: "${value}".`);
+    // Not echoed: a mistyped value may hold what should never reach a build log.
+    throw new ReleaseSettingError(`${BACKEND_URL_SETTING} is not an address (https://host).`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new ReleaseSettingError(
