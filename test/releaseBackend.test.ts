@@ -77,7 +77,8 @@ describe('expo config', () => {
     try {
       await promisify(execFile)('npx', ['expo', 'config', '--type', 'public'], {
         cwd: root,
-        env: { ...base, CI: '1', ...env },
+        // A developer's .env.local must not fill in what a case leaves out.
+        env: { ...base, CI: '1', EXPO_NO_DOTENV: '1', ...env },
         timeout: 60_000,
       });
       return { ok: true, stderr: '' };
