@@ -71,9 +71,11 @@ describe('the backend address of a build', () => {
 
 describe('expo config', () => {
   async function expoConfig(env: Record<string, string>) {
-    const base = { ...process.env };
-    delete base.EAS_BUILD_PROFILE;
-    delete base[URL_SETTING];
+    const {
+      EAS_BUILD_PROFILE: _profile,
+      EXPO_PUBLIC_PARLORA_BACKEND_URL: _url,
+      ...base
+    } = process.env;
     try {
       await promisify(execFile)('npx', ['expo', 'config', '--type', 'public'], {
         cwd: root,
