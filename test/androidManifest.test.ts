@@ -142,6 +142,8 @@ describe('generated AndroidManifest.xml', () => {
     expect(release).toContain('signingConfig signingConfigs.release');
     expect(release).not.toContain('signingConfigs.debug');
     expect(gradle).toContain("storeFile file(project.property('PARLORA_UPLOAD_STORE_FILE'))");
+    // EAS Build signs with the key it keeps; without the properties it must not stop there.
+    expect(gradle).toContain("} else if (System.getenv('EAS_BUILD') == null) {");
   });
 
   it('ships the notification icon the service shows', () => {
