@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the browser tests need (Chromium and real speech), when missing.
 set -euo pipefail
-packages=(chromium speech-dispatcher speech-dispatcher-espeak-ng espeak-ng)
+packages=(chromium speech-dispatcher speech-dispatcher-espeak-ng espeak-ng pulseaudio)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
