@@ -148,8 +148,9 @@ export function render(svg: string): Resvg {
 /** What the images are drawn from: the drawing and this file (the compositions above). */
 export function sourceDigest(): string {
   const hash = createHash('sha256');
+  // Line ends as text, so that a checkout with CRLF ends reads the same.
   for (const file of [DRAWING, 'scripts/appIcons.ts'])
-    hash.update(readFileSync(path.join(root, file)));
+    hash.update(readFileSync(path.join(root, file), 'utf8').replace(/\r\n/g, '\n'));
   return hash.digest('hex');
 }
 
