@@ -1,7 +1,7 @@
 // Keeps the resources that are looked up by name at run time from the release build's resource
 // shrinker, which only sees names written in the Java/Kotlin code:
 // - the status-bar icon of the keep-alive notification, which notifee resolves from the name
-//   the JavaScript side passes (without it the foreground service cannot be shown);
+//   the JavaScript side passes;
 // - the images and fonts the JavaScript bundle requires (React Native copies them into res/
 //   under a name made from their path, and Image and expo-font resolve that name).
 const fs = require('fs');
@@ -17,7 +17,7 @@ const KEPT = [
   ...BUNDLE_ROOTS.flatMap((root) => [`@drawable/${root}_*`, `@raw/${root}_*`]),
 ];
 
-// Named for the app: a library's res/raw/keep.xml of the same name would be overridden by it.
+// Not keep.xml: an app resource of that name would replace a library's own keep.xml.
 const KEEP_FILE = 'parlora_keep.xml';
 
 function keepXml(kept) {
