@@ -3,7 +3,7 @@
 // - the status-bar icon of the keep-alive notification, which notifee resolves from the name
 //   the JavaScript side passes;
 // - the images and fonts the JavaScript bundle requires (React Native copies them into res/
-//   under a name made from their path, and Image and expo-font resolve that name).
+//   under a name made from their path, and Image and expo-asset look that name up).
 const fs = require('fs');
 const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
