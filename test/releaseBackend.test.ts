@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -66,6 +67,26 @@ describe('the backend address of a build', () => {
     [undefined, null],
   ])('clear text for %s goes to %s only', (address, host) => {
     expect(loopbackHttpHost(address)).toBe(host);
+  });
+});
+
+describe('eas.json', () => {
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+    build: Record<string, { env?: Record<string, string> }>;
+  };
+
+  it.each(Object.entries(eas.build))(
+    'the %s profile builds with its backend address',
+    (name, profile) => {
+      expect(profile.env?.[URL_SETTING]).toBeTruthy();
+      expect(checkBackendUrl({ EAS_BUILD_PROFILE: name, ...profile.env })).toBe(
+        profile.env?.[URL_SETTING],
+      );
+    },
+  );
+
+  it('has the three profiles', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
   });
 });
 
