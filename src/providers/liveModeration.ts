@@ -44,6 +44,9 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
   // would bring back older settings, so its answer is dropped.
   private _filterLoadsStarted = 0;
   private _filterLoadStored = 0;
+  // A chat filter change is not followed by a reload: a load already on its way when the
+  // change was saved read the filter from before it, and its answer must not undo it.
+  private _chatFilterSavedAfterLoad = 0;
   // Spam filter changes are sent one after another, in the order they were made: a slider
   // sends one per step while dragged, and side by side the backend could end on an earlier
   // step than the one the thumb rests on.
@@ -128,7 +131,9 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       this._filterLoadStored = load;
       this._spamConfig = spam;
       this._wordFilterConfig = words;
-      this._chatRoleFilter = flattenChatRolePolicy(policy);
+      if (load > this._chatFilterSavedAfterLoad) {
+        this._chatRoleFilter = flattenChatRolePolicy(policy);
+      }
       this._aliases = new Map(aliases);
       this.notifyListeners();
     } catch (error) {
@@ -144,6 +149,7 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       await this._api.post('/live/events/chat/config', { roleConfig: { ...filter } });
       if (this._ended(session)) return;
       this._chatRoleFilter = filter;
+      this._chatFilterSavedAfterLoad = this._filterLoadsStarted;
       this._succeeded();
     } catch (error) {
       if (this._ended(session)) return;
