@@ -11,6 +11,7 @@ import type {
 } from '../platform/foregroundService/types';
 import { timers as platformTimers, type TimerFacility } from '../platform/timers';
 import { wakeLock } from '../platform/wakeLock';
+import { reconnectingText } from './streamDownText';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 
 const CHANNEL_ID = 'parlora_foreground';
@@ -50,15 +51,22 @@ export const RUNNING_NOTIFICATION: ServiceNotification = {
   actions: [{ id: STOP_ACTION, title: 'Detener', opensApp: false, cancelsNotification: true }],
 };
 
-async function _updateNotification(service: ServiceHandle): Promise<void> {
-  if (await service.isForegroundService()) await service.showNotification(RUNNING_NOTIFICATION);
+async function _updateNotification(
+  service: ServiceHandle,
+  notification: () => ServiceNotification,
+): Promise<void> {
+  if (await service.isForegroundService()) await service.showNotification(notification());
 }
 
 /**
  * Entry point run inside the service: it keeps the notification up (it comes back within a
- * second after "Detener" removed it) until the stop command arrives.
+ * second after "Detener" removed it) until the stop command arrives. `notification` gives the
+ * one to show at each refresh.
  */
-export function onStart(service: ServiceHandle): void {
+export function onStart(
+  service: ServiceHandle,
+  notification: () => ServiceNotification = () => RUNNING_NOTIFICATION,
+): void {
   // The service shares the app's JavaScript runtime, so its timer would outlive it: the
   // stop command ends both.
   let refresh: unknown;
@@ -67,7 +75,7 @@ export function onStart(service: ServiceHandle): void {
   const scheduleRefresh = () => {
     refresh = platformTimers.setTimeout(() => {
       scheduleRefresh();
-      void _updateNotification(service).catch(() => {
+      void _updateNotification(service, notification).catch(() => {
         // A missed refresh is retried on the next tick.
       });
     }, REFRESH_MS);
@@ -89,6 +97,7 @@ export class BackgroundManager {
   private _notificationsRefused = false;
   private _inForeground = false;
   private _startWatch: unknown = null;
+  private _streamDownSince: number | null = null;
 
   static get instance(): BackgroundManager {
     BackgroundManager._instance ??= new BackgroundManager(foregroundService, wakeLock, cpuWakeLock);
@@ -105,6 +114,7 @@ export class BackgroundManager {
      */
     private readonly cpuLock?: CpuWakeLockPort,
     private readonly timers: TimerFacility = platformTimers,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Creates the notification channel and configures the runner; failures reach the caller. */
@@ -113,7 +123,7 @@ export class BackgroundManager {
     await this.runner.configure({
       onStart: (service) => {
         this._reachedForeground();
-        onStart(service);
+        onStart(service, () => this._notification());
       },
       isForegroundMode: true,
       autoStart: false,
@@ -124,6 +134,20 @@ export class BackgroundManager {
       initialContent: 'Inicializando...',
       smallIcon: RUNNING_NOTIFICATION.smallIcon,
     });
+  }
+
+  /**
+   * The live's stream is down since `since` (Date.now's clock), or back (none). The service's
+   * own one-second refresh, which goes on with the screen off, writes it into the notification.
+   */
+  streamDown(since: number | null): void {
+    this._streamDownSince = since;
+  }
+
+  private _notification(): ServiceNotification {
+    const since = this._streamDownSince;
+    if (since === null) return RUNNING_NOTIFICATION;
+    return { ...RUNNING_NOTIFICATION, body: reconnectingText(since, this.now()) };
   }
 
   /** Starts the service unless it runs; the start itself is not waited for. */
