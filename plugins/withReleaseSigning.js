@@ -4,7 +4,7 @@
 //   PARLORA_UPLOAD_STORE_FILE (absolute path of the keystore), PARLORA_UPLOAD_STORE_PASSWORD,
 //   PARLORA_UPLOAD_KEY_ALIAS, PARLORA_UPLOAD_KEY_PASSWORD.
 // Without them a release build fails with the list of what is missing, rather than shipping
-// an APK signed with the public debug key.
+// an APK signed with the public debug key. On EAS Build the upload key is the one EAS keeps.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const MARK = '// parlora release signing';
@@ -19,7 +19,9 @@ const SIGNING_CONFIG = `
                 storePassword project.property('PARLORA_UPLOAD_STORE_PASSWORD')
                 keyAlias project.property('PARLORA_UPLOAD_KEY_ALIAS')
                 keyPassword project.property('PARLORA_UPLOAD_KEY_PASSWORD')
-            } else {
+            } else if (System.getenv('EAS_BUILD') == null) {
+                // EAS Build fills this config from the keystore it keeps (its init script
+                // reads credentials.json); everywhere else a release needs the properties.
                 gradle.taskGraph.whenReady { graph ->
                     if (graph.allTasks.any { it.name.toLowerCase().contains('release') })
                         throw new GradleException("Release signing needs the Gradle properties " + missing.join(', '))

@@ -16,6 +16,7 @@ import { RootNavigator } from './RootNavigator';
 import { AppTheme, type AppThemeData } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useThemeState } from '../hooks/AppState';
+import { useWindowBackground } from '../hooks/useWindowBackground';
 import { paperSettings } from './paperIcon';
 import { SessionWatcher } from './SessionWatcher';
 import { SnackBarHost } from '../hooks/SnackBarHost';
@@ -48,6 +49,7 @@ export function AppShell() {
   const themeState = useThemeState();
   const theme = themeState.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useWindowBackground(theme.colors.background);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const { width } = useWindowDimensions();
   const wide = width > readableColumn.maxWidth;
