@@ -21,6 +21,11 @@ const REFRESH_MS = 1000;
 const STOP_ACTION = 'stop_service';
 /** How long a started service may take to reach the foreground before it counts as refused. */
 export const SERVICE_START_LIMIT_MS = 5000;
+/**
+ * How long one take of the CPU wake lock lasts; the notification's refresh takes it again every
+ * second. A path that never stops the service, or a task that stopped refreshing, lets it lapse.
+ */
+export const CPU_LOCK_HOLD_MS = 60_000;
 
 /**
  * Why the keep-alive cannot keep a live read once the app leaves the screen: the service did not
@@ -56,9 +61,10 @@ async function _updateNotification(service: ServiceHandle): Promise<void> {
 
 /**
  * Entry point run inside the service: it keeps the notification up (it comes back within a
- * second after "Detener" removed it) until the stop command arrives.
+ * second after "Detener" removed it) until the stop command arrives. `onRefresh` runs on every
+ * tick of the refresh.
  */
-export function onStart(service: ServiceHandle): void {
+export function onStart(service: ServiceHandle, onRefresh?: () => void): void {
   // The service shares the app's JavaScript runtime, so its timer would outlive it: the
   // stop command ends both.
   let refresh: unknown;
@@ -67,6 +73,7 @@ export function onStart(service: ServiceHandle): void {
   const scheduleRefresh = () => {
     refresh = platformTimers.setTimeout(() => {
       scheduleRefresh();
+      onRefresh?.();
       void _updateNotification(service).catch(() => {
         // A missed refresh is retried on the next tick.
       });
@@ -89,6 +96,8 @@ export class BackgroundManager {
   private _notificationsRefused = false;
   private _inForeground = false;
   private _startWatch: unknown = null;
+  // Between startService and stopService: the refresh renews the CPU wake lock only meanwhile.
+  private _cpuWanted = false;
 
   static get instance(): BackgroundManager {
     BackgroundManager._instance ??= new BackgroundManager(foregroundService, wakeLock, cpuWakeLock);
@@ -113,7 +122,7 @@ export class BackgroundManager {
     await this.runner.configure({
       onStart: (service) => {
         this._reachedForeground();
-        onStart(service);
+        onStart(service, () => this._renewCpuLock());
       },
       isForegroundMode: true,
       autoStart: false,
@@ -128,12 +137,14 @@ export class BackgroundManager {
 
   /** Starts the service unless it runs; the start itself is not waited for. */
   async startService(): Promise<void> {
+    this._cpuWanted = true;
     try {
-      await this.cpuLock?.acquire();
+      await this.cpuLock?.acquire(CPU_LOCK_HOLD_MS);
     } catch (error) {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
     }
-    if (await this.runner.isRunning()) return;
+    // Running, or a start on its way whose check has not yet expired.
+    if ((await this.runner.isRunning()) || this._startWatch !== null) return;
     if (this.runner.available) this._watchStart();
     void this.runner.start().catch((error: unknown) => {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
@@ -143,7 +154,11 @@ export class BackgroundManager {
   }
 
   stopService(): void {
+    // A running task ends itself on the command; a start whose task never came is ended here,
+    // or the runner would count it as on its way for good and refuse the next live's start.
     this.runner.invoke(STOP_COMMAND);
+    void this.runner.stop().catch(() => undefined);
+    this._cpuWanted = false;
     void this.cpuLock?.release().catch(() => undefined);
     this._clearStartWatch();
     this._inForeground = false;
@@ -163,7 +178,14 @@ export class BackgroundManager {
         `[Background/WakeLock] Error enabling: service not in the foreground after ${SERVICE_START_LIMIT_MS} ms`,
       );
       this._setNotStarted(true);
+      // Given up: the service and its notification go, and the next start starts afresh.
+      void this.runner.stop().catch(() => undefined);
     }, SERVICE_START_LIMIT_MS);
+  }
+
+  private _renewCpuLock(): void {
+    if (!this._cpuWanted) return;
+    void this.cpuLock?.acquire(CPU_LOCK_HOLD_MS).catch(() => undefined);
   }
 
   private _clearStartWatch(): void {

@@ -4,7 +4,7 @@ import { debugLog } from '../../log/debugLog';
 import type { CpuWakeLockPort } from './types';
 
 interface CpuWakeLockModule {
-  acquire(): void;
+  acquire(holdMs: number): void;
   release(): void;
 }
 
@@ -12,13 +12,13 @@ interface CpuWakeLockModule {
 const nativeLock = () => requireOptionalNativeModule<CpuWakeLockModule>('ParloraCpuWakeLock');
 
 export const cpuWakeLock = {
-  async acquire() {
+  async acquire(holdMs: number) {
     const module = nativeLock();
     if (!module) {
       debugLog('[Background/WakeLock] CPU wake lock not available');
       return;
     }
-    module.acquire();
+    module.acquire(holdMs);
   },
   async release() {
     nativeLock()?.release();
