@@ -45,3 +45,17 @@ grep -v 'Options -Xverify:none and -noverify were deprecated' "$out/kotlinc.log"
   exit 1
 }
 echo "check-kotlin: ${#sources[@]} Kotlin files compile against android-23.jar"
+
+# The rules that need no Android class run on this JVM.
+mapfile -t jvm_tests < <(find "$stubs/jvm-tests" -name '*.kt' 2>/dev/null)
+[ ${#jvm_tests[@]} -gt 0 ] || exit 0
+kotlinc -nowarn -cp "$out/classes:$out/android:$android_jar" -d "$out/tests" "${jvm_tests[@]}" \
+  2>"$out/kotlinc.log" || {
+  grep -v 'Options -Xverify:none and -noverify were deprecated' "$out/kotlinc.log" >&2
+  exit 1
+}
+for test in "${jvm_tests[@]}"; do
+  main="$(sed -n 's/^package \(.*\)$/\1/p' "$test" | head -n 1).$(basename "$test" .kt)Kt"
+  kotlin -cp "$out/tests:$out/classes" "$main" 2>&1 |
+    grep -v 'Options -Xverify:none and -noverify were deprecated'
+done
