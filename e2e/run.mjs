@@ -4,7 +4,7 @@
 // Arguments filter the journey files by name: `node e2e/run.mjs live`.
 /* global AbortController */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout, clearTimeout } from 'node:timers';
@@ -24,6 +24,12 @@ const files = [e2eDir, path.join(e2eDir, 'journeys')].flatMap((dir) =>
 );
 
 const work = mkdtempSync(path.join(tmpdir(), 'parlora-e2e-'));
+// A failed test's screenshots go to a folder of this run's own, so that runs side by side
+// never overwrite each other's.
+const artifactsRoot = path.join(tmpdir(), 'parlora-e2e-failures');
+mkdirSync(artifactsRoot, { recursive: true });
+const artifacts =
+  process.env.PARLORA_E2E_ARTIFACTS || mkdtempSync(path.join(artifactsRoot, 'run-'));
 let speech;
 let runner;
 let cleaned = false;
@@ -54,6 +60,13 @@ async function cleanUp() {
   await stopRunner();
   if (speech) await speech.stop();
   rmSync(work, { recursive: true, force: true });
+  if (!process.env.PARLORA_E2E_ARTIFACTS) {
+    try {
+      rmdirSync(artifacts); // only when empty: nothing failed
+    } catch {
+      console.log(`e2e: the failed tests' screenshots and console are in ${artifacts}`);
+    }
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -99,6 +112,7 @@ async function main() {
         PARLORA_E2E_DIST: dist,
         PARLORA_E2E_BACKEND_PORT: String(backendPort),
         PARLORA_E2E_SPEECH: JSON.stringify(speech.env),
+        PARLORA_E2E_ARTIFACTS: artifacts,
       },
     },
   );

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Installs the Debian packages the tests need, when missing: Chromium and real speech for the
-# browser tests; a JDK, kotlinc and the real Android API 23 android.jar for the Kotlin check.
+# Installs the Debian packages the tests need, when missing: Chromium and real speech (with
+# PulseAudio to play it into) for the browser tests; a JDK, kotlinc and the real Android API 23
+# android.jar for the Kotlin check.
 set -euo pipefail
-packages=(chromium speech-dispatcher speech-dispatcher-espeak-ng espeak-ng default-jdk-headless kotlin)
+packages=(chromium speech-dispatcher speech-dispatcher-espeak-ng espeak-ng pulseaudio default-jdk-headless kotlin)
 # Debian's last android.jar is in bullseye (libandroid-23-java); later releases have none.
 android_jar_package=libandroid-23-java
 android_jar_release=bullseye

@@ -29,20 +29,33 @@ const byCode = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
 // The utterance keeps its numbers as 32-bit floats: 0.8 reads back as 0.800000011920929.
 const float32 = (value) => Math.round(value * 1000) / 1000;
 
-/** Opens a drop-down and returns the values it offers, in order. */
+/** The values of a drop-down's items on the page, in order (run in the page). */
+function optionValues(prefix) {
+  return [...document.querySelectorAll(`[data-testid^="${prefix}"]`)]
+    .map((element) => element.getAttribute('data-testid').slice(prefix.length))
+    .filter((value) => !value.endsWith('-title'));
+}
+
+/**
+ * Opens a drop-down and returns the values it offers, in order, once it shows `expectedCount`
+ * of them. A drop-down with nothing to offer does not open: then none are expected.
+ */
 async function choicesOf(page, testId, expectedCount) {
-  await page.getByTestId(testId).click();
   const prefix = `${testId}-option-`;
-  const values = () =>
-    page.evaluate(
-      (p) =>
-        [...document.querySelectorAll(`[data-testid^="${p}"]`)]
-          .map((element) => element.getAttribute('data-testid').slice(p.length))
-          .filter((value) => !value.endsWith('-title')),
-      prefix,
-    );
-  for (let i = 0; i < 100 && (await values()).length < expectedCount; i += 1) await delay(50);
-  return values();
+  await page.getByTestId(testId).click();
+  if (expectedCount > 0) {
+    await page
+      .waitForFunction(
+        ([source, p, count]) => new Function(`return ${source}`)()(p).length >= count,
+        [optionValues.toString(), prefix, expectedCount],
+        { polling: 100 },
+      )
+      .catch(async (error) => {
+        const shown = (await page.evaluate(optionValues, prefix)).length;
+        throw new Error(`${testId} shows ${shown} of ${expectedCount} items`, { cause: error });
+      });
+  }
+  return page.evaluate(optionValues, prefix);
 }
 
 async function closeMenu(page) {
@@ -94,11 +107,9 @@ describe('voice', () => {
     const { page, codes, language, names } = await voiceTabOfNewAccount(stack);
 
     // Only es-US and es-ES are offered as languages; the voices are those of the language set.
-    const offered = await choicesOf(page, 'voice-language', 0);
-    assert.deepEqual(
-      offered,
-      codes.filter((code) => code === 'es-US' || code === 'es-ES'),
-    );
+    const languages = codes.filter((code) => code === 'es-US' || code === 'es-ES');
+    const offered = await choicesOf(page, 'voice-language', languages.length);
+    assert.deepEqual(offered, languages);
     await closeMenu(page);
     const voices = await choicesOf(page, 'voice-voice', names.length);
     assert.deepEqual(voices, names, `the voices of ${language}`);

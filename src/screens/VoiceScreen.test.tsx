@@ -18,7 +18,8 @@ async function renderVoice(options: FixtureOptions & { voices?: VoiceEntry[] } =
   renderScreen(() => <VoiceScreen />, fixture);
   await act(() => fixture.auth.provider.restored);
   await waitFor(() => expect(fixture.speech.callsOf('getVoices')).toHaveLength(1));
-  await act(async () => undefined);
+  // The selectors only open once the catalogue holds what the engine reported.
+  await waitFor(() => expect(fixture.voiceSettings?.voices).toEqual(fixture.speech.voices));
   return fixture;
 }
 
@@ -90,14 +91,14 @@ describe('VoiceScreen', () => {
     });
     await openChoices('voice-voice');
     fireEvent.press(screen.getByTestId('voice-voice-option-us-b'));
-    await act(async () => undefined);
-    expect(shown('voice-voice')).toBe('Voz B (es-US, Local)');
+    await waitFor(() => expect(shown('voice-voice')).toBe('Voz B (es-US, Local)'));
     expect(fixture.voiceSettings?.voice).toBe('us-b');
 
     await openChoices('voice-language');
     fireEvent.press(screen.getByTestId('voice-language-option-es-ES'));
-    await act(async () => undefined);
-    expect([shown('voice-language'), shown('voice-voice')]).toEqual(['es-ES', '']);
+    await waitFor(() =>
+      expect([shown('voice-language'), shown('voice-voice')]).toEqual(['es-ES', '']),
+    );
     expect(fixture.voiceSettings?.voice).toBe('');
   });
 
