@@ -68,6 +68,17 @@ async function screensIn(stack, theme) {
   await page.getByTestId('live-start').click();
   await page.getByTestId('live-stop').waitFor();
   await shoot(page, theme, '07-live-running');
+  await stack.cutBackendOff();
+  await page
+    .getByText(/Reconectando… [3-9] s/)
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await shoot(page, theme, '07b-live-reconnecting');
+  await stack.reconnectBackend();
+  await page.getByText('Transmitiendo en vivo').waitFor({ timeout: 45_000 });
+  await page.getByTestId('tab-3').click();
+  await shoot(page, theme, '07c-live-marker-on-voz');
+  await page.getByTestId('tab-0').click();
   await page.getByTestId('live-mute').click();
   await page.getByText('SIN AUDIO').waitFor();
   await page.getByTestId('chat-filter-viewer').click();
@@ -106,10 +117,24 @@ async function screensIn(stack, theme) {
   await page.getByTestId('voice-voice').click();
   await shoot(page, theme, '16-voice-menu');
   await page.keyboard.press('Escape');
+  await page.getByTestId('voice-volume').press('ArrowLeft');
+  await page.getByTestId('voice-unsaved').waitFor();
+  await shoot(page, theme, '16b-voice-unsaved');
 
   await filtersInUse(page, theme);
 
   await eventsTab(page, theme);
+
+  // A new account, before it has a TikTok user.
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('account-menu').click();
+  await page.getByTestId('account-menu-logout').click();
+  const fresh = newUser();
+  await stack.api.register(fresh);
+  await signIn(page, fresh);
+  await waitForText(page, 'live-username', 'No configurado');
+  await page.getByTestId('live-tiktok-input').waitFor();
+  await shoot(page, theme, '25-live-no-tiktok-user');
 
   await stack.afterTest({ passed: true, name: theme });
 }
@@ -201,6 +226,10 @@ async function eventsTab(page, theme) {
   await shoot(page, theme, '22-events-follow-no-filter');
   await show('share');
   await shoot(page, theme, '23-events-share-off');
+  await show('chat');
+  await page.getByTestId('event-template-chat').fill('{nickname} escribió {comentario}');
+  await page.getByTestId('event-tab-chat-unsaved').waitFor();
+  await shoot(page, theme, '23b-events-unsaved');
   await page.getByTestId('event-save').click();
   await page.getByTestId('snack-bar').waitFor();
   await shoot(page, theme, '24-events-saved');

@@ -10,7 +10,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 // Generates the native Android project from the app config and its plugins into a scratch
 // copy of the project, and checks what the manifest asks of the device.
 const root = path.resolve(__dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 let workDir: string;

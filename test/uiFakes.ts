@@ -110,10 +110,8 @@ export class FakeSessionEvents implements SessionEvents {
 /** The live service: the provider's side plus what the live screen drives itself. */
 export class FakeLiveService extends FakeLiveSession {
   readonly lastError = new ValueNotifier<string | null>(null);
-
-  async replaceQueueWithText(text: string): Promise<void> {
-    this.calls.push(`replaceQueueWithText ${text}`);
-  }
+  readonly isConnected = new ValueNotifier(false);
+  readonly downSince = new ValueNotifier<number | null>(null);
 }
 
 /** The keep-alive notification's "Detener", pressed by the test. */

@@ -1,3 +1,4 @@
+/* global document */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
@@ -58,5 +59,32 @@ describe('account', () => {
     await page.getByTestId('profile-edit-toggle').waitFor();
     await page.getByTestId('page-back').click();
     await waitForText(page, 'live-username', '@canal_de_prueba');
+  });
+
+  it('a new account sets its TikTok user on the Live card and starts', async () => {
+    const user = newUser();
+    const page = await stack.openApp();
+    await registerThroughApp(page, user);
+    await waitForText(page, 'live-username', 'No configurado');
+    await page.getByText('Falta el usuario de TikTok').waitFor();
+    assert.equal(await page.getByText('Listo para conectar').count(), 0);
+
+    // A start without it goes to the field.
+    await page.getByTestId('live-start').click();
+    await assertSnackBar(page, 'Debes indicar el usuario de TikTok.', RED);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'live-tiktok-input',
+    );
+    await page.keyboard.type('@mi_canal');
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'live-username', '@mi_canal');
+    await page.getByText('Listo para conectar').waitFor();
+    await page.getByTestId('live-start').click();
+    await page.getByTestId('live-stop').waitFor();
+    // Stored in the profile, as "Mi Perfil" shows it.
+    await page.getByTestId('live-stop').click();
+    await page.getByTestId('live-start').waitFor();
+    await page.getByTestId('live-edit-profile').click();
+    assert.equal(await page.getByTestId('profile-tiktok').inputValue(), 'mi_canal');
   });
 });

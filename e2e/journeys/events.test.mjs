@@ -75,4 +75,25 @@ describe('events', () => {
       () => document.querySelector('[data-testid="event-min-likes"]')?.value === '20',
     );
   });
+
+  it('one save stores the edits of every kind, each marked in the tab bar until then', async () => {
+    const { page, channel } = await readingNewAccount(stack);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('event-template-chat').fill('{nickname} comentó {comentario}');
+    await page.getByTestId('event-tab-like').click();
+    await page.getByTestId('event-min-likes').fill('30');
+    await page.getByTestId('event-tab-chat-unsaved').waitFor();
+    await page.getByTestId('event-tab-like-unsaved').waitFor();
+    assert.equal(
+      await page.getByTestId('event-tab-chat').getAttribute('aria-label'),
+      'Chat, sin guardar',
+    );
+    await save(page);
+    assert.equal(await page.locator('[data-testid$="-unsaved"]').count(), 0);
+
+    const chat = await push(channel, { kind: 'chat', comment: 'hola' });
+    assert.deepEqual([chat.read, chat.text], [true, 'ana comentó hola']);
+    const few = await push(channel, { kind: 'like', viewer: 'carla', likeCount: 29 });
+    assert.deepEqual([few.read, few.skipped], [false, 'threshold']);
+  });
 });

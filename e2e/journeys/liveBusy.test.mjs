@@ -4,7 +4,7 @@
 // of what was read, with real speech.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { GREEN, assertSnackBar, waitForText } from '../support/app.mjs';
+import { GREEN, assertSnackBar, newUser, signIn, waitForText } from '../support/app.mjs';
 import { spokenEntries, waitForSpoken, waitForStreamed } from '../support/browser.mjs';
 import { signInNewAccount, useStack, waitForEventStream } from '../support/session.mjs';
 
@@ -24,6 +24,12 @@ describe('live screen', () => {
     await page.getByTestId('live-stop').waitFor();
     await streamOpen(token);
     return { page, channel, token };
+  }
+
+  /** Unfolds the busy-live settings, folded under one line. */
+  async function openReadingSettings(page) {
+    await page.getByTestId('live-reading-settings').click();
+    await page.getByTestId('live-max-delay').waitFor();
   }
 
   async function chat(channel, i) {
@@ -105,6 +111,7 @@ describe('live screen', () => {
 
   it('with "Retraso máximo" at 5 s a burst leaves texts out, and the screen counts them', async () => {
     const { page, channel } = await liveRunning();
+    await openReadingSettings(page);
     await page.getByTestId('live-max-delay').locator('input').click();
     await page.getByTestId('live-max-delay-5').click();
     await page.getByText('Se descarta lo que espera más de 5 s').waitFor();
@@ -131,6 +138,7 @@ describe('live screen', () => {
 
   it('in a chat flood with "Retraso máximo" on, a gift is heard next and shown in the history', async () => {
     const { page, channel } = await liveRunning();
+    await openReadingSettings(page);
     await page.getByTestId('live-max-delay').locator('input').click();
     await page.getByText('Se descarta lo que espera más de 10 s').waitFor();
     // Gifts are important from the start; chat is not.
@@ -173,4 +181,50 @@ describe('live screen', () => {
     assert.equal(await entry.getByTestId('read-history-icon-gift').count(), 1);
     assert.match(await entry.textContent(), /Regalos · esperó \d+ s/);
   });
+
+  for (const viewport of [
+    { width: 360, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    it(`at ${viewport.width} px the live shows at a glance, "Últimos leídos" in reach, a dot on the Live tab`, async () => {
+      const user = newUser();
+      const channel = `vista_${user.email.slice(4, 12)}`;
+      const token = await stack.api.newAccount(user, channel);
+      const page = await stack.openApp({ viewport });
+      await signIn(page, user);
+      await waitForText(page, 'live-username', `@${channel}`);
+      await page.getByTestId('live-start').click();
+      await page.getByTestId('live-stop').waitFor();
+      await streamOpen(token);
+      const text = await chat(channel, 1);
+      await waitForSpoken(page, text);
+      await waitForText(page, 'live-read-count', 'Leídos: 1');
+      await waitForText(page, 'live-connection', 'Conexión: Conectado');
+      assert.match(await textOf(page, 'live-duration'), /^Duración: \d+ s$/);
+
+      // Above the bottom bar without scrolling: the glance, what is read now, and the history's
+      // heading (the busy-live settings are folded under one line).
+      const barTop = (await page.getByTestId('tab-0').boundingBox()).y;
+      for (const id of ['live-glance', 'live-now-reading', 'live-stop']) {
+        const box = await page.getByTestId(id).boundingBox();
+        assert.ok(
+          box.y + box.height <= barTop,
+          `${id} ends at ${box.y + box.height}, above ${barTop}`,
+        );
+      }
+      const history = await page.getByTestId('read-history').boundingBox();
+      assert.ok(
+        history.y + 40 <= barTop,
+        `"Últimos leídos" starts at ${history.y}, the bar at ${barTop}`,
+      );
+
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('live-running-marker').waitFor();
+      assert.equal(await page.getByTestId('tab-0').getAttribute('aria-label'), 'Live, en curso');
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('live-stop').click();
+      await page.getByTestId('live-start').waitFor();
+      await page.getByTestId('live-running-marker').waitFor({ state: 'detached' });
+    });
+  }
 });

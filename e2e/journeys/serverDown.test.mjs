@@ -1,5 +1,6 @@
 /* global window, document, MutationObserver */
 import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
 import { newUser, signIn, waitForText } from '../support/app.mjs';
 import { startStack } from '../support/stack.mjs';
 
@@ -49,5 +50,51 @@ describe('server down', () => {
     await waitForText(page, 'live-username', '@demo');
     await page.getByTestId('live-start').click();
     await page.getByTestId('live-stop').waitFor();
+  });
+
+  it('a live whose backend goes away reads "Reconectando…" with how long, and its own text once back', async () => {
+    const user = newUser();
+    const token = await stack.api.newAccount(user, 'demo');
+    const page = await stack.openApp();
+    await signIn(page, user);
+    await waitForText(page, 'live-username', '@demo');
+    await page.getByTestId('live-start').click();
+    await page.getByText('Transmitiendo en vivo').waitFor();
+    await waitForText(page, 'live-connection', 'Conexión: Conectado');
+
+    await stack.cutBackendOff();
+    const seconds = () =>
+      page.evaluate(() => {
+        const text = document.querySelector('[data-testid="live-stop"]')?.textContent ?? '';
+        const found = /Reconectando… (\d+) s/.exec(text);
+        return found ? Number(found[1]) : null;
+      });
+    await page.waitForFunction(() =>
+      /Reconectando… \d+ s/.test(
+        document.querySelector('[data-testid="live-stop"]')?.textContent ?? '',
+      ),
+    );
+    assert.equal(await page.getByText('Transmitiendo en vivo').count(), 0);
+    assert.match(
+      await page.getByTestId('live-connection').textContent(),
+      /^Conexión: Reconectando… \d+ s$/,
+    );
+    // The time goes on, on the page's own clock.
+    const first = await seconds();
+    await page.waitForFunction(
+      (from) => {
+        const text = document.querySelector('[data-testid="live-stop"]')?.textContent ?? '';
+        const found = /Reconectando… (\d+) s/.exec(text);
+        return found !== null && Number(found[1]) >= from + 2;
+      },
+      first,
+      { timeout: 15_000 },
+    );
+
+    await stack.reconnectBackend();
+    // The next retry (at most 30 s after the last one) reopens the stream.
+    await page.getByText('Transmitiendo en vivo').waitFor({ timeout: 45_000 });
+    await waitForText(page, 'live-connection', 'Conexión: Conectado');
+    assert.equal((await stack.api.liveStatus(token)).running, true);
   });
 });

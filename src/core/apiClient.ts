@@ -7,13 +7,19 @@ import { appConfig } from '../config';
 import { DeviceService } from '../services/deviceService';
 import type { DeviceIdentitySource } from './deviceHeaders';
 import { AuthEventBus } from './authEvents';
-import { AuthInterceptor, REFRESH_TIMEOUTS, type TokenStore } from './authInterceptor';
+import {
+  AuthInterceptor,
+  REFRESH_TIMEOUTS,
+  SessionEndedError,
+  type TokenStore,
+} from './authInterceptor';
 import { errorText } from '../log/debugLog';
 import { ApiException, ConnectionException } from './errors';
 import { createHttpClient, isConnectionFailure, type HttpTimeouts } from './httpClient';
 import { statusErrorText } from './httpStatus';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { SecureTokenStorage } from './secureTokenStorage';
+import type { TimerFacility } from '../platform/timers/types';
 
 export const API_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, receiveMs: 30_000 };
 
@@ -24,9 +30,19 @@ export interface ApiClientOptions {
   eventBus: AuthEventBus;
   timeouts?: Partial<HttpTimeouts>;
   refreshTimeouts?: Partial<HttpTimeouts>;
+  /** Where the request deadlines run; the timers port by default. */
+  timers?: TimerFacility;
 }
 
 type Operation = 'get' | 'post' | 'patch' | 'delete';
+
+export interface RequestOptions {
+  /**
+   * The token store's session the call belongs to, when it was decided before the call (a
+   * stream that read its token then); by default the session kept as the call goes out.
+   */
+  session?: number;
+}
 
 const NO_ANSWER_PREFIX: Record<Operation, string> = {
   get: 'Error de conexión en GET',
@@ -61,11 +77,16 @@ export class ApiClient {
       baseUrl: options.baseUrl,
       ...API_TIMEOUTS,
       ...options.timeouts,
+      timers: options.timers,
     });
-    new AuthInterceptor(this._http, options.tokenStorage, options.deviceService, options.eventBus, {
-      ...REFRESH_TIMEOUTS,
-      ...options.refreshTimeouts,
-    }).attach();
+    new AuthInterceptor(
+      this._http,
+      options.tokenStorage,
+      options.deviceService,
+      options.eventBus,
+      { ...REFRESH_TIMEOUTS, ...options.refreshTimeouts },
+      options.timers,
+    ).attach();
   }
 
   /** The configured HTTP client (base URL, headers, deadlines, interceptor) for uploads and downloads. */
@@ -73,16 +94,18 @@ export class ApiClient {
     return this._http;
   }
 
-  get(path: string): Promise<JsonObject> {
+  get(path: string, options: RequestOptions = {}): Promise<JsonObject> {
     return this._run('get', path, async () => {
-      const { data } = await this._http.get<unknown>(path);
+      const { data } = await this._http.get<unknown>(path, { auth_session: options.session });
       return objectOf(data, `Respuesta inesperada: ${typeName(data)}`);
     });
   }
 
-  post(path: string, body: JsonObject): Promise<JsonObject> {
+  post(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
     return this._run('post', path, async () => {
-      const { data } = await this._http.post<unknown>(path, body);
+      const { data } = await this._http.post<unknown>(path, body, {
+        auth_session: options.session,
+      });
       const answer = objectOf(
         data,
         `Error inesperado: Exception: Respuesta inesperada: ${typeName(data)}`,
@@ -94,16 +117,21 @@ export class ApiClient {
     });
   }
 
-  patch(path: string, body: JsonObject): Promise<JsonObject> {
+  patch(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
     return this._run('patch', path, async () => {
-      const { data } = await this._http.patch<unknown>(path, body);
+      const { data } = await this._http.patch<unknown>(path, body, {
+        auth_session: options.session,
+      });
       return objectOf(data, `Respuesta inesperada: ${typeName(data)}`);
     });
   }
 
-  delete(path: string, options: { body?: JsonObject } = {}): Promise<JsonObject> {
+  delete(path: string, options: { body?: JsonObject } & RequestOptions = {}): Promise<JsonObject> {
     return this._run('delete', path, async () => {
-      const { data } = await this._http.delete<unknown>(path, { data: options.body });
+      const { data } = await this._http.delete<unknown>(path, {
+        data: options.body,
+        auth_session: options.session,
+      });
       if (isJsonObject(data)) return data;
       if (typeof data === 'string') return data === '' ? {} : decodeObject(data);
       return {};
@@ -164,6 +192,8 @@ function elementText(item: JsonValue): string {
 
 function mapFailure(operation: Operation, path: string, error: unknown): Error {
   if (error instanceof ApiException || error instanceof ConnectionException) return error;
+  // Dropped by its caller, which asked for an ended session; the text is that of a refused one.
+  if (error instanceof SessionEndedError) return new ApiException(UNAUTHORIZED, 401);
   if (isAxiosError(error)) {
     const response: AxiosResponse | undefined = error.response;
     if (!response) {
@@ -172,9 +202,11 @@ function mapFailure(operation: Operation, path: string, error: unknown): Error {
     }
     const body: unknown = response.data;
     const message = isJsonObject(body) ? extractMessage(body) : null;
-    if (message != null) return new ApiException(message);
-    if (response.status === 401 || response.status === 403) return new ApiException(UNAUTHORIZED);
-    return new ApiException(statusErrorText(response.status, response.statusText));
+    if (message != null) return new ApiException(message, response.status);
+    if (response.status === 401 || response.status === 403) {
+      return new ApiException(UNAUTHORIZED, response.status);
+    }
+    return new ApiException(statusErrorText(response.status, response.statusText), response.status);
   }
   const text = errorText(error);
   switch (operation) {

@@ -8,12 +8,14 @@ import { DeviceService } from '../services/deviceService';
 import { ApiClient } from './apiClient';
 import { type AuthEvent, AuthEventBus } from './authEvents';
 import type { HttpTimeouts } from './httpClient';
+import type { TimerFacility } from '../platform/timers/types';
 import { SecureTokenStorage } from './secureTokenStorage';
 
 export interface KitOptions {
   session?: { access_token?: string; refresh_token?: string; user_data?: string };
   timeouts?: Partial<HttpTimeouts>;
   refreshTimeouts?: Partial<HttpTimeouts>;
+  timers?: TimerFacility;
 }
 
 export function makeApiClient(baseUrl: string, options: KitOptions = {}) {
@@ -35,6 +37,7 @@ export function makeApiClient(baseUrl: string, options: KitOptions = {}) {
     eventBus,
     timeouts: options.timeouts,
     refreshTimeouts: options.refreshTimeouts,
+    timers: options.timers,
   });
   return { client, secure, preferences, tokenStorage, eventBus, events };
 }

@@ -12,6 +12,7 @@ import { debugLog, errorText } from '../log/debugLog';
 import { createHttpClient, failureKind, type HttpTimeouts } from './httpClient';
 import { isJsonObject } from './json';
 import type { SecureTokenStorage } from './secureTokenStorage';
+import type { TimerFacility } from '../platform/timers/types';
 
 export type TokenStore = Pick<
   SecureTokenStorage,
@@ -55,10 +56,12 @@ export class AuthInterceptor {
     private readonly _deviceService: DeviceIdentitySource,
     private readonly _eventBus: AuthEventBus,
     refreshTimeouts: HttpTimeouts = REFRESH_TIMEOUTS,
+    timers?: TimerFacility,
   ) {
     this._refreshClient = createHttpClient({
       baseUrl: _client.defaults.baseURL ?? '',
       ...refreshTimeouts,
+      timers,
     });
   }
 
@@ -70,6 +73,7 @@ export class AuthInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (this._isPublicEndpoint(config.url ?? '')) return config;
+    config.auth_session ??= this._tokenStorage.session;
     try {
       const token = await this._tokenStorage.getAccessToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -77,6 +81,9 @@ export class AuthInterceptor {
     } catch (error) {
       debugLog(`Error getting token in interceptor: ${errorText(error)}`);
     }
+    // Signed out, or another account in, before it went out (or while its token was read): the
+    // token stored now is not this request's, and it is not sent with it.
+    if (this._endedSession(config)) throw new SessionEndedError(config);
     return config;
   }
 
@@ -88,6 +95,8 @@ export class AuthInterceptor {
     if (status !== 401 && status !== 403) throw error;
     const path = config.url ?? '';
     if (NEVER_REFRESHED.some((p) => path.includes(p))) throw error;
+    // Its session has ended: neither a refresh nor the token stored now is this request's.
+    if (this._endedSession(config)) throw error;
 
     const seen = this._pendingRefresh;
     if (seen && !seen.completed) {
@@ -118,6 +127,12 @@ export class AuthInterceptor {
     holder.complete(refreshed);
     if (refreshed) return this._retryOrFail(config, error);
     throw error;
+  }
+
+  /** The request was made in a session that is no longer the one kept. */
+  private _endedSession(config: InternalAxiosRequestConfig): boolean {
+    const session = config.auth_session;
+    return session !== undefined && session !== this._tokenStorage.session;
   }
 
   private async _storedAccessToken(): Promise<string | null> {
@@ -224,16 +239,29 @@ export class AuthInterceptor {
     return this._client.request(config);
   }
 
-  /** A failure of the repeated request is passed on; any other error gives the first one. */
+  /**
+   * A failure of the repeated request is passed on; any other error gives the first one. A
+   * request whose session has ended (checked again as the repeat goes out) is not repeated: its
+   * first failure goes back to its caller.
+   */
   private async _retryOrFail(
     config: InternalAxiosRequestConfig,
     firstFailure: AxiosError,
   ): Promise<AxiosResponse> {
+    if (this._endedSession(config)) throw firstFailure;
     try {
       return await this._retryRequest(config);
     } catch (error) {
-      throw isAxiosError(error) ? error : firstFailure;
+      throw isAxiosError(error) && !(error instanceof SessionEndedError) ? error : firstFailure;
     }
+  }
+}
+
+/** A request held back because the session it was made in ended before it went out. */
+export class SessionEndedError extends AxiosError {
+  constructor(config: InternalAxiosRequestConfig) {
+    super('The session of this request has ended', AxiosError.ERR_CANCELED, config);
+    this.name = 'SessionEndedError';
   }
 }
 

@@ -2,6 +2,14 @@
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
+  /** `status`: the HTTP status of the backend's answer, when there was one. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return this.message;
   }

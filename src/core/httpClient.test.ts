@@ -1,6 +1,9 @@
-import { isAxiosError } from 'axios';
+import { AxiosHeaders, isAxiosError, type AxiosAdapter } from 'axios';
 
-import { createHttpClient, failureKind } from './httpClient';
+import type { TimerFacility } from '../platform/timers/types';
+import { makeApiClient } from './apiTestKit';
+import { ConnectionException } from './errors';
+import { createHttpClient, failureKind, withTimeouts, type HttpTimeouts } from './httpClient';
 import { startServer, type TestServer } from './testHttpServer';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -32,5 +35,93 @@ describe('connect and receive deadlines', () => {
       (error: unknown) => (isAxiosError(error) ? failureKind(error) : error),
     );
     expect(outcome).toEqual(kind ?? { a: 1 });
+  });
+});
+
+/** Timers that fire only when the test says so: JavaScript timers with the screen off. */
+class HeldTimers implements TimerFacility {
+  readonly armed: { ms: number; fire: () => void; cleared: boolean }[] = [];
+  setTimeout(callback: () => void, ms: number) {
+    const timer = {
+      ms,
+      cleared: false,
+      fire: () => {
+        timer.cleared = true;
+        callback();
+      },
+    };
+    this.armed.push(timer);
+    return timer;
+  }
+  clearTimeout(handle: unknown) {
+    const timer = this.armed.find((t) => t === handle);
+    if (timer) timer.cleared = true;
+  }
+  get pending() {
+    return this.armed.filter((t) => !t.cleared);
+  }
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await sleep(5);
+  }
+}
+
+describe('deadlines with the screen off', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Never answers: the request lasts until a deadline ends it.
+    server = await startServer(() => undefined);
+  });
+  afterAll(() => server.close());
+
+  const failureOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 'answered',
+      (error: unknown) => (isAxiosError(error) ? failureKind(error) : error),
+    );
+
+  it('run on the timers port given, not on the JavaScript timers', async () => {
+    const timers = new HeldTimers();
+    const http = createHttpClient({
+      baseUrl: server.baseUrl,
+      connectMs: 150,
+      receiveMs: 400,
+      timers,
+    });
+    const outcome = failureOf(http.get('/hangs'));
+    await until(() => timers.pending.length === 1);
+    expect(timers.pending.map((t) => t.ms)).toEqual([550]);
+    timers.pending[0].fire();
+    expect(await outcome).toBe('connectionTimeout');
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('end at the platform’s own per-request timeout when no timer fires at all', async () => {
+    const timers = new HeldTimers();
+    const { client } = makeApiClient(server.baseUrl, {
+      timeouts: { connectMs: 10_000, receiveMs: 30_000, backstopMs: 300 },
+      timers,
+    });
+    await expect(client.get('/hangs')).rejects.toEqual(new ConnectionException());
+    expect(timers.armed).toHaveLength(1);
+  });
+
+  it.each<[string, number | undefined, HttpTimeouts, number]>([
+    ['three times the first phase by default', undefined, { connectMs: 10, receiveMs: 30 }, 120],
+    ['as configured', undefined, { connectMs: 10, receiveMs: 30, backstopMs: 500 }, 500],
+    ['a longer one of the request itself', 9000, { connectMs: 10, receiveMs: 30 }, 9000],
+  ])('the per-request timeout handed to the platform: %s', async (_name, own, timeouts, ms) => {
+    const seen: (number | undefined)[] = [];
+    const adapter: AxiosAdapter = async (config) => {
+      seen.push(config.timeout);
+      return { data: '', status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const config = { headers: new AxiosHeaders(), timeout: own ?? 0 };
+    await withTimeouts(adapter, timeouts, new HeldTimers())(config);
+    expect(seen).toEqual([ms]);
   });
 });

@@ -10,10 +10,17 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
+import { timers as platformTimers, type TimerFacility } from '../platform/timers';
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on a request repeated after a token refresh; travels with it and is never sent. */
     auth_retry?: boolean;
+    /**
+     * The token store's session the request was made in (see SecureTokenStorage.session);
+     * noted when it first goes out unless the caller names it. Never sent.
+     */
+    auth_session?: number;
   }
 }
 
@@ -22,10 +29,23 @@ export interface HttpTimeouts {
   connectMs: number;
   /** Longest wait for more of the answer once it has started. */
   receiveMs: number;
+  /**
+   * The whole request's limit in the platform's own HTTP stack (XMLHttpRequest's timeout, which
+   * React Native hands to OkHttp), in case the deadlines above cannot fire; by default three
+   * times their first phase. A request may set a longer `timeout` of its own.
+   */
+  backstopMs?: number;
 }
 
 export interface HttpClientSettings extends HttpTimeouts {
   baseUrl: string;
+  /** Where the deadlines run; the timers port by default (native on Android). */
+  timers?: TimerFacility;
+}
+
+/** The platform's limit on a whole request with these deadlines. */
+export function backstopMs(timeouts: HttpTimeouts): number {
+  return timeouts.backstopMs ?? 3 * (timeouts.connectMs + timeouts.receiveMs);
 }
 
 /** A request given up by withTimeouts. */
@@ -53,18 +73,32 @@ export class HttpTimeoutError extends AxiosError {
  * receiving together (`connectMs + receiveMs`): a slow endpoint such as joining a live must
  * not fail at the connect deadline. After that each sign of progress gives the answer another
  * `receiveMs`. A deadline aborts the request.
+ *
+ * The deadlines run on `timers`: on Android React Native's own timers fire from display frames
+ * and stop with the screen off, where a live goes on reading and its requests must still end.
+ * The platform's per-request timeout (`backstopMs`) is set as well, for a runtime whose timers
+ * do not fire at all.
  */
-export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): AxiosAdapter {
+export function withTimeouts(
+  adapter: AxiosAdapter,
+  timeouts: HttpTimeouts,
+  timers: TimerFacility = platformTimers,
+): AxiosAdapter {
   return (config) => {
     const controller = new AbortController();
     let expired: HttpTimeoutError | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: unknown = null;
+    const disarm = () => {
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = null;
+    };
 
     const arm = (phase: 'connect' | 'receive') => {
-      clearTimeout(timer);
+      disarm();
       const ms = phase === 'connect' ? timeouts.connectMs + timeouts.receiveMs : timeouts.receiveMs;
       if (ms > 0) {
-        timer = setTimeout(() => {
+        timer = timers.setTimeout(() => {
+          timer = null;
           expired = new HttpTimeoutError(phase, ms, config);
           controller.abort();
         }, ms);
@@ -85,6 +119,7 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): Axi
       onUploadProgress != null || (config.data != null && typeof config.data !== 'string');
     const wrapped: InternalAxiosRequestConfig = {
       ...config,
+      timeout: config.timeout || backstopMs(timeouts),
       signal: controller.signal,
       onDownloadProgress: (event: AxiosProgressEvent) => {
         progressed();
@@ -100,7 +135,7 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): Axi
 
     const settle = () => {
       settled = true;
-      clearTimeout(timer);
+      disarm();
       outer?.removeEventListener?.('abort', onOuterAbort);
     };
     arm('connect');
@@ -151,13 +186,13 @@ export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
   return axios.create({
     baseURL: settings.baseUrl,
     headers: { 'Content-Type': 'application/json' },
-    // The deadlines live in the adapter; axios's own timeout would also cut long downloads.
+    // The deadlines live in the adapter, which also sets the platform's backstop per request.
     timeout: 0,
     responseType: 'text',
     transformRequest: [...toList(axios.defaults.transformRequest), withoutContentTypeWhenEmpty],
     transformResponse: [decodeAnswer],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-    adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), settings),
+    adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), settings, settings.timers),
   });
 }
 

@@ -42,6 +42,7 @@ export type LiveState = Listenable &
     | 'isStopping'
     | 'isMuted'
     | 'startLive'
+    | 'readLastText'
     | 'stopLive'
     | 'loadStatus'
     | 'loadFilters'
@@ -76,6 +77,9 @@ export interface LiveServiceControls {
   readonly lastError: Listenable & { readonly value: string | null };
   /** Counts the lives the backend ended. */
   readonly liveEnds: Listenable & { readonly value: number };
+  readonly isConnected: Listenable & { readonly value: boolean };
+  /** Since when the stream of the live has been down; none while it is open or opening. */
+  readonly downSince: Listenable & { readonly value: number | null };
   stopAll(): Promise<void>;
   replaceQueueWithText(text: string): Promise<void>;
   disconnect(): Promise<void>;
@@ -100,6 +104,8 @@ export type EventsState = Listenable &
     | 'updateThresholds'
     | 'updateCooldown'
     | 'saveCurrentEvent'
+    | 'saveEditedEvents'
+    | 'unsavedEventTypes'
     | 'endAccountSession'
     | 'dispose'
   >;
@@ -132,6 +138,7 @@ export type VoiceSettingsState = Listenable &
     | '_saveVoice'
     | '_testSpeak'
     | 'testSpeaking'
+    | 'hasUnsavedChanges'
     | 'dispose'
   >;
 

@@ -10,11 +10,13 @@ import { FakeImagePicker, tinyPng } from '../platform/imagePicker/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeRandom } from '../platform/random/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
+import type { TimerFacility } from '../platform/timers/types';
 import { AuthService } from '../services/authService';
 import { DeviceService } from '../services/deviceService';
 import { ProfileService } from '../services/profileService';
 import {
   AuthProvider,
+  repeatingOn,
   sessionExpiredMessage,
   type AuthOperations,
   type ProfileOperations,
@@ -372,6 +374,7 @@ describe('profile operations', () => {
       (p: AuthProvider) => p.updateProfile({ name: 'Ana', email: 'a@b.c', tiktokUsername: '' }),
     ],
     ['an avatar', (p: AuthProvider) => p.uploadAvatar(tinyPng)],
+    ['a password change', (p: AuthProvider) => p.changePassword('secreto1', 'secreto2')],
   ])('%s answered after sign-out does not reach the next account', async (_name, operation) => {
     for (const outcome of ['ok', 'failed'] as const) {
       let answer: (outcome: 'ok' | 'failed') => void = () => {};
@@ -417,6 +420,33 @@ describe('profile operations', () => {
 });
 
 describe('keeping the access token fresh', () => {
+  it('paces the refresh with one-shot timers of the timers port, which run with the screen off', () => {
+    const armed: { ms: number; fire: () => void; cleared: boolean }[] = [];
+    const port: TimerFacility = {
+      setTimeout: (fire, ms) => {
+        const timer = { ms, fire, cleared: false };
+        armed.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle) => {
+        const timer = armed.find((t) => t === handle);
+        if (timer) timer.cleared = true;
+      },
+    };
+    const ticks: number[] = [];
+    const interval = repeatingOn(port);
+    const handle = interval.setInterval(() => ticks.push(armed.length), thirteenMinutes);
+    armed[0].fire();
+    armed[1].fire();
+    expect(ticks).toEqual([2, 3]);
+    expect(armed.map((t) => t.ms)).toEqual([thirteenMinutes, thirteenMinutes, thirteenMinutes]);
+    interval.clearInterval(handle);
+    expect(armed[2].cleared).toBe(true);
+    armed[2].fire();
+    expect(ticks).toEqual([2, 3]);
+    expect(armed).toHaveLength(3);
+  });
+
   it('refreshes every 780 seconds while signed in', async () => {
     const { provider, timers } = await signedInProvider();
     const before = provider.accessToken;

@@ -2,6 +2,7 @@ import { debugLog, errorText } from '../log/debugLog';
 import { ChangeNotifier } from '../core/observable';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/appLifecycle/types';
 import type { ImagePickerPort, PickedImage } from '../platform/imagePicker/types';
+import { timers, type TimerFacility } from '../platform/timers';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { ProfileUpdate } from '../services/profileService';
 
@@ -33,11 +34,41 @@ export interface Timers {
   clearInterval(handle: unknown): void;
 }
 
-const realTimers: Timers = {
-  // Looked up at each call, so that a test's fake timers apply.
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+class RepeatingTimer {
+  timer: unknown = null;
+  cleared = false;
+}
+
+/**
+ * An interval made of one-shot timers of `port`. On the timers port (native on Android) it
+ * keeps its pace with the screen off, where a live goes on reading: React Native's own interval
+ * fires from display frames, and a token left to expire there fails the stream's next reconnect.
+ */
+export function repeatingOn(port: TimerFacility): Timers {
+  return {
+    setInterval(callback, ms) {
+      const repeating = new RepeatingTimer();
+      const arm = () => {
+        repeating.timer = port.setTimeout(() => {
+          if (repeating.cleared) return;
+          arm();
+          callback();
+        }, ms);
+      };
+      arm();
+      return repeating;
+    },
+    clearInterval(handle) {
+      if (!(handle instanceof RepeatingTimer)) return;
+      handle.cleared = true;
+      port.clearTimeout(handle.timer);
+    },
+  };
+}
+
+// Native on Android; elsewhere the JavaScript timers, looked up at each call so that a test's
+// fake timers apply.
+const realTimers: Timers = repeatingOn(timers);
 
 export interface AuthProviderOptions {
   authService: AuthOperations;
@@ -228,15 +259,18 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    const session = this._session;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
       await this._profile.changePassword(currentPassword, newPassword);
+      // Answered after sign-out: neither its success nor its failure is the next account's.
+      if (session !== this._session) return false;
       this._setLoading(false);
       return true;
     } catch (error) {
-      return this._profileFailed(error);
+      return session === this._session && this._profileFailed(error);
     }
   }
 

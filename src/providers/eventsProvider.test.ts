@@ -227,6 +227,82 @@ describe('against the backend', () => {
   });
 });
 
+describe('saving every kind with unsaved edits', () => {
+  it('stores each edited kind with one request, and marks none afterwards', async () => {
+    const { provider, client } = await signedInProvider();
+    await provider.loadAllEvents();
+    provider.updateTemplate('{nickname}: {comentario}');
+    provider.setSelectedEventType('like');
+    provider.updateThresholds(ThresholdConfig.defaults.copyWith({ minLikeCount: 15 }));
+    expect(provider.unsavedEventTypes).toEqual(['chat', 'like']);
+
+    await expect(provider.saveEditedEvents()).resolves.toBe(true);
+    expect([provider.unsavedEventTypes, provider.isLoading]).toEqual([[], false]);
+    const fresh = new EventsProvider(new EventsService(client));
+    await fresh.loadAllEvents();
+    expect(fresh.configs.get('chat')?.template).toBe('{nickname}: {comentario}');
+    expect(fresh.configs.get('like')?.thresholds.toJson()).toEqual({ minLikeCount: 15 });
+  });
+
+  it('a refused kind stays marked with its edit; the others are stored', async () => {
+    const { provider, client } = await signedInProvider();
+    provider.updateTemplate('x'.repeat(501));
+    provider.setSelectedEventType('join');
+    provider.updateEnabled(false);
+    await expect(provider.saveEditedEvents()).resolves.toBe(false);
+    expect(provider.unsavedEventTypes).toEqual(['chat']);
+    expect(provider.configOf('chat').template).toHaveLength(501);
+    const fresh = new EventsProvider(new EventsService(client));
+    await fresh.loadAllEvents();
+    expect(fresh.configs.get('join')?.enabled).toBe(false);
+  });
+
+  it('with no edit, saves the selected kind; a load clears the marks', async () => {
+    const server = await startServer(async (_, response) => sendJson(response, 200, { ok: true }));
+    try {
+      const { client } = makeApiClient(server.baseUrl, {
+        session: { access_token: 'a', refresh_token: 'r' },
+      });
+      const provider = new EventsProvider(new EventsService(client));
+      provider.setSelectedEventType('gift');
+      await expect(provider.saveEditedEvents()).resolves.toBe(true);
+      expect(server.requests.map((request) => request.path)).toEqual(['/live/events/gift/config']);
+      provider.updateEnabled(false);
+      await provider.loadAllEvents();
+      expect(provider.unsavedEventTypes).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('an edit made while its kind is being saved stays marked', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = await startServer(async (_, response) => {
+      await held;
+      sendJson(response, 200, { ok: true });
+    });
+    try {
+      const { client } = makeApiClient(server.baseUrl, {
+        session: { access_token: 'a', refresh_token: 'r' },
+      });
+      const provider = new EventsProvider(new EventsService(client));
+      provider.updateTemplate('antes');
+      provider.setSelectedEventType('share');
+      provider.updateEnabled(false);
+      const saving = provider.saveEditedEvents();
+      provider.setSelectedEventType('chat');
+      provider.updateTemplate('durante');
+      while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      release();
+      await expect(saving).resolves.toBe(true);
+      expect(provider.unsavedEventTypes).toEqual(['chat']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('one account after another', () => {
   /** A rules store whose loads answer when the test says, each with a chat template of its own. */
   function heldStore() {

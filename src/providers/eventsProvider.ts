@@ -54,6 +54,10 @@ export class EventsProvider extends ChangeNotifier {
   private _loadStored = 0;
   // Bumped when the account's session ends: a save that answers later is not this account's.
   private _accountSession = 0;
+  // The kinds edited since they were last loaded or saved, each with the number of its last
+  // edit: a save clears a kind only if no edit came after the rule it sent.
+  private readonly _unsaved = new Map<EventType, number>();
+  private _edits = 0;
 
   private readonly _service: EventsStore;
 
@@ -81,6 +85,11 @@ export class EventsProvider extends ChangeNotifier {
     return this.configOf(this._selectedEventType);
   }
 
+  /** The kinds with edits not yet saved, in `EventType` order. */
+  get unsavedEventTypes(): readonly EventType[] {
+    return EventType.values.filter((type) => this._unsaved.has(type));
+  }
+
   /** The rule of any kind, for the screen's pages; its default (not stored) if none is held. */
   configOf(type: EventType): EventConfig {
     return this._configs.get(type) ?? EventConfig.defaultForType(type);
@@ -94,6 +103,7 @@ export class EventsProvider extends ChangeNotifier {
       if (load < this._loadStored) return;
       this._loadStored = load;
       this._configs = configs;
+      this._unsaved.clear();
     } catch {
       // The service answers every failure with the defaults; should it throw anyway, the
       // rules held stay as they are.
@@ -110,6 +120,7 @@ export class EventsProvider extends ChangeNotifier {
     this._accountSession++;
     this._loadStored = ++this._loadsStarted;
     this._initializeDefaults();
+    this._unsaved.clear();
     this._selectedEventType = 'chat';
     this._setLoading(false);
   }
@@ -156,17 +167,39 @@ export class EventsProvider extends ChangeNotifier {
   async saveCurrentEvent(): Promise<boolean> {
     this._setLoading(true);
     const session = this._accountSession;
-    const type = this._selectedEventType;
-    const config = this.currentEvent;
+    const saved = await this._saveKind(this._selectedEventType, session);
+    if (session !== this._accountSession) return false;
+    this._setLoading(false);
+    return saved;
+  }
+
+  /**
+   * Saves every kind with unsaved edits, one request per kind, or the selected kind when none
+   * has any; true only when every one was stored. A kind that failed keeps its edits, marked.
+   */
+  async saveEditedEvents(): Promise<boolean> {
+    const types = this.unsavedEventTypes;
+    if (types.length === 0) return this.saveCurrentEvent();
+    this._setLoading(true);
+    const session = this._accountSession;
+    const saved = await Promise.all(types.map((type) => this._saveKind(type, session)));
+    if (session !== this._accountSession) return false;
+    this._setLoading(false);
+    return saved.every(Boolean);
+  }
+
+  private async _saveKind(type: EventType, session: number): Promise<boolean> {
+    const edit = this._unsaved.get(type);
     let saved: boolean;
     try {
-      saved = await this._service.setEventConfig(type, config);
+      saved = await this._service.setEventConfig(type, this.configOf(type));
     } catch {
       // Already logged by the service; the screen shows its own fixed text.
       saved = false;
     }
-    if (session !== this._accountSession) return false;
-    this._setLoading(false);
+    if (saved && session === this._accountSession && this._unsaved.get(type) === edit) {
+      this._unsaved.delete(type);
+    }
     return saved;
   }
 
@@ -178,6 +211,7 @@ export class EventsProvider extends ChangeNotifier {
 
   private _edit(change: Parameters<EventConfig['copyWith']>[0]): void {
     this._configs.set(this._selectedEventType, this.currentEvent.copyWith(change));
+    this._unsaved.set(this._selectedEventType, ++this._edits);
     this.notifyListeners();
   }
 

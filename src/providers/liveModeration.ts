@@ -44,10 +44,18 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
   // would bring back older settings, so its answer is dropped.
   private _filterLoadsStarted = 0;
   private _filterLoadStored = 0;
+  // A chat filter change is not followed by a reload: a load already on its way when the
+  // change was saved read the filter from before it, and its answer must not undo it.
+  private _chatFilterSavedAfterLoad = 0;
   // Spam filter changes are sent one after another, in the order they were made: a slider
   // sends one per step while dragged, and side by side the backend could end on an earlier
   // step than the one the thumb rests on.
   private _spamChanges: Promise<string | null> = Promise.resolve(null);
+  // Chat role changes too, and each is built on the one before it, saved or not: two switches
+  // flipped before the first answer must both reach the backend, not only the second.
+  private _chatChanges: Promise<void> = Promise.resolve();
+  private _chatFilterAsked: ChatRoleFilter | null = null;
+  private _chatChangesInFlight = 0;
 
   constructor(
     /** The one stream client and speech queue of the app, with its full surface for the screens. */
@@ -128,7 +136,9 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       this._filterLoadStored = load;
       this._spamConfig = spam;
       this._wordFilterConfig = words;
-      this._chatRoleFilter = flattenChatRolePolicy(policy);
+      if (load > this._chatFilterSavedAfterLoad) {
+        this._chatRoleFilter = flattenChatRolePolicy(policy);
+      }
       this._aliases = new Map(aliases);
       this.notifyListeners();
     } catch (error) {
@@ -137,13 +147,27 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
   }
 
   async setChatFilter(change: ChatFilterChange): Promise<void> {
-    const filter = nextChatRoleFilter(this._currentChatRoleFilter(), change);
+    const filter = nextChatRoleFilter(
+      this._chatFilterAsked ?? this._currentChatRoleFilter(),
+      change,
+    );
+    this._chatFilterAsked = filter;
+    this._chatChangesInFlight++;
     const session = this._session;
     this._begin(true);
+    const send = this._chatChanges.then(() => this._sendChatFilter(filter, session));
+    this._chatChanges = send;
+    return send;
+  }
+
+  private async _sendChatFilter(filter: ChatRoleFilter, session: number): Promise<void> {
     try {
+      // Still in line when the session ended: not sent for the next account.
+      if (this._ended(session)) return;
       await this._api.post('/live/events/chat/config', { roleConfig: { ...filter } });
       if (this._ended(session)) return;
       this._chatRoleFilter = filter;
+      this._chatFilterSavedAfterLoad = this._filterLoadsStarted;
       this._succeeded();
     } catch (error) {
       if (this._ended(session)) return;
@@ -155,7 +179,11 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
       }
       debugLog(`Error setting chat filter: ${failureText(error)}`);
     } finally {
-      if (!this._ended(session)) this._end();
+      if (!this._ended(session)) {
+        // The last change in line has its answer: the next one starts from what was saved.
+        if (--this._chatChangesInFlight === 0) this._chatFilterAsked = null;
+        this._end();
+      }
     }
   }
 
@@ -282,6 +310,9 @@ export class LiveModeration<S extends LiveSession = LiveSession> extends LiveOpe
     // Every load started so far was made for the account that left.
     this._filterLoadStored = ++this._filterLoadsStarted;
     this._spamChanges = Promise.resolve(null);
+    this._chatChanges = Promise.resolve();
+    this._chatFilterAsked = null;
+    this._chatChangesInFlight = 0;
     super.endAccountSession();
   }
 

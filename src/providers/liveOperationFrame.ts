@@ -28,7 +28,9 @@ function tiktokUserMessage(text: string, fallback: string): string {
  * of them share.
  */
 export class LiveOperationFrame extends ChangeNotifier {
-  protected _isLoading = false;
+  // Operations run side by side (a banned word added while a chat change runs): the state is
+  // loading while any of them is, not until the first one ends.
+  private _inFlight = 0;
   protected _errorMessage: string | null = null;
   protected _isServerDown = false;
   // Bumped when the signed-in account's session ends: an operation that finds it changed
@@ -36,7 +38,7 @@ export class LiveOperationFrame extends ChangeNotifier {
   private _accountSession = 0;
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._inFlight > 0;
   }
 
   get errorMessage(): string | null {
@@ -50,7 +52,7 @@ export class LiveOperationFrame extends ChangeNotifier {
   /** The account's session ended: what it left is cleared, its running operations dropped. */
   endAccountSession(): void {
     this._accountSession++;
-    this._isLoading = false;
+    this._inFlight = 0;
     this._errorMessage = null;
     this._isServerDown = false;
     this.notifyListeners();
@@ -65,8 +67,9 @@ export class LiveOperationFrame extends ChangeNotifier {
     return session !== this._accountSession;
   }
 
+  /** Each `_begin` is matched by one `_end`, except in an operation whose session has ended. */
   protected _begin(clearServerDown: boolean): void {
-    this._isLoading = true;
+    this._inFlight++;
     this._errorMessage = null;
     if (clearServerDown) this._isServerDown = false;
     this.notifyListeners();
@@ -78,7 +81,7 @@ export class LiveOperationFrame extends ChangeNotifier {
   }
 
   protected _end(): void {
-    this._isLoading = false;
+    this._inFlight = Math.max(0, this._inFlight - 1);
     this.notifyListeners();
   }
 

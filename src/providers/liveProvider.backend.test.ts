@@ -83,7 +83,7 @@ describe('session against the backend', () => {
     expect(seen).toEqual([
       [true, null, false],
       [true, null, false],
-      [false, null, true],
+      [true, null, true],
       [false, null, true],
     ]);
     expect(provider.status).toMatchObject({ running: true, username: 'ana_live' });
@@ -94,7 +94,7 @@ describe('session against the backend', () => {
     expect(seen).toEqual([
       [true, null, true],
       [true, null, true],
-      [false, null, false],
+      [true, null, false],
       [false, null, false],
     ]);
     expect(session.calls.slice(1)).toEqual(['stopAll', 'disconnect']);

@@ -497,4 +497,22 @@ describe('overlapping changes', () => {
     await first;
     expect(provider.replacementText).toBe('nuevo');
   });
+
+  it('a load that was on its way when a chat filter change was saved does not undo the change', async () => {
+    const policies: ((value: JsonObject) => void)[] = [];
+    const api = filtersApi()
+      .on('GET', '/live/event-policy', () => new Promise<JsonObject>((r) => policies.push(r)))
+      .on('POST', '/live/events/chat/config', { ok: true });
+    const { provider } = build(api);
+    const load = provider.loadFilters();
+    await provider.setChatFilter({ viewer: false, follower: true });
+    policies[0]?.(policyWithChat({ viewer: true }));
+    await load;
+    expect(roles(provider)).toEqual({ ...ALL_OFF, follower: true });
+    // A load made after the change is the backend's word again.
+    const next = provider.loadFilters();
+    policies[1]?.(policyWithChat({ viewer: true }));
+    await next;
+    expect(roles(provider)).toEqual(DEFAULTS);
+  });
 });

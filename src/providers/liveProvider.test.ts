@@ -144,7 +144,8 @@ describe('session operations', () => {
     expect(seen).toEqual([
       { isLoading: true, errorMessage: null, isServerDown: false },
       { isLoading: true, errorMessage: null, isServerDown: false },
-      { isLoading: false, errorMessage: SERVER_DOWN, isServerDown: true },
+      // The start still runs: its inner load's end leaves it busy.
+      { isLoading: true, errorMessage: SERVER_DOWN, isServerDown: true },
       { isLoading: false, errorMessage: null, isServerDown: false },
     ]);
     expect(provider.status).toBeNull();

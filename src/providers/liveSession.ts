@@ -25,6 +25,8 @@ export interface LiveSession {
   /** Stops that keep-alive again when the live did not start, unless a stream holds it. */
   releaseKeepAlive?(): Promise<void>;
   connect(): Promise<void>;
+  /** Empties the queue and reads `text` in its place. */
+  replaceQueueWithText(text: string): Promise<void>;
   stopAll(): Promise<void>;
   disconnect(): Promise<void>;
   setMuted(muted: boolean): void;

@@ -29,6 +29,10 @@ export class FakeLiveSession implements LiveSession {
     this.calls.push('stopAll');
   }
 
+  async replaceQueueWithText(text: string): Promise<void> {
+    this.calls.push(`replaceQueueWithText ${text}`);
+  }
+
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     this.isActive = false;

@@ -190,6 +190,29 @@ describe('catalogue', () => {
   });
 });
 
+describe('unsaved changes', () => {
+  it('are told from the first move after the load until a save stores them; a refused save keeps them', async () => {
+    const { voice, api } = setup({ answer: { ok: true, tts: { rate: 0.6, language: 'es-US' } } });
+    expect(voice.hasUnsavedChanges).toBe(false);
+    await voice._load();
+    expect(voice.hasUnsavedChanges).toBe(false);
+    voice.setRate(0.9);
+    expect(voice.hasUnsavedChanges).toBe(true);
+    // Back where it was stored, within the slider's arithmetic.
+    voice.setRate(0.1 + 0.5 - 1e-12);
+    expect(voice.hasUnsavedChanges).toBe(false);
+    voice.selectLanguage('es-ES');
+    expect(voice.hasUnsavedChanges).toBe(true);
+
+    api.on('POST', '/live/tts/config', new ApiException('sin espacio'));
+    await voice._saveVoice();
+    expect(voice.hasUnsavedChanges).toBe(true);
+    api.on('POST', '/live/tts/config', { ok: true });
+    await voice._saveVoice();
+    expect(voice.hasUnsavedChanges).toBe(false);
+  });
+});
+
 describe('test speech', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -101,6 +101,18 @@ function member<K extends keyof MemberTypes>(
   return value as MemberTypes[K];
 }
 
+interface VoiceValues {
+  language: string;
+  voice: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+  interval: number;
+}
+
+// Slider stops are computed, not typed: a value moved away and back may differ in its last bits.
+const SAME_VALUE = 1e-9;
+
 /**
  * The voice settings behind the voice tab, one set per screen: loads them (backend when signed
  * in, device otherwise), builds the catalogue of Spanish voices, saves them and plays a test.
@@ -117,6 +129,8 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   // Tests may overlap (nothing stops a second press); the button shows one while any runs.
   private _testsRunning = 0;
   private _languages: readonly string[] = [];
+  // The six values as last loaded or saved; none until the load ends.
+  private _stored: VoiceValues | null = null;
   // The choices are asked for at every rebuild (each slider step); a browser reports thousands
   // of voices, so they are made again only when the catalogue or the language changed.
   private _items: {
@@ -169,6 +183,31 @@ export class VoiceSettingsProvider extends ChangeNotifier {
     return this._languages;
   }
 
+  /** Values on screen differ from those last loaded or saved: moved, but not applied. */
+  get hasUnsavedChanges(): boolean {
+    const stored = this._stored;
+    if (stored === null) return false;
+    const now = this._values();
+    return (
+      now.language !== stored.language ||
+      now.voice !== stored.voice ||
+      (['rate', 'pitch', 'volume', 'interval'] as const).some(
+        (key) => Math.abs(now[key] - stored[key]) > SAME_VALUE,
+      )
+    );
+  }
+
+  private _values(): VoiceValues {
+    return {
+      language: this._language,
+      voice: this._voice,
+      rate: this._rate,
+      pitch: this._pitch,
+      volume: this._volume,
+      interval: this._interval,
+    };
+  }
+
   /** A test speech is running ("Probar voz" says so). */
   get testSpeaking(): boolean {
     return this._testsRunning > 0;
@@ -218,6 +257,8 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   async _load(): Promise<void> {
     if (this._auth.isAuthenticated) await this._loadFromBackend();
     else await this._loadFromLocalPrefs();
+    // Before the catalogue, which can take a while: a slider moved meanwhile is a change.
+    this._stored = this._values();
     await this.deps.initializeEngine().catch(() => undefined);
     await this._loadVoices();
     if (this._shown) this.notifyListeners();
@@ -275,7 +316,12 @@ export class VoiceSettingsProvider extends ChangeNotifier {
       const languages = spanishLanguages(voices);
       this._voices = voices;
       this._languages = languages;
-      this._language = languageAfterCatalogue(this._language, languages);
+      const before = this._language;
+      this._language = languageAfterCatalogue(before, languages);
+      // The catalogue's own choice of language is no change of the user's.
+      if (this._stored?.language === before) {
+        this._stored = { ...this._stored, language: this._language };
+      }
       this.notifyListeners();
     } catch {
       // The selectors keep what they had.
@@ -305,6 +351,7 @@ export class VoiceSettingsProvider extends ChangeNotifier {
   }
 
   async _handleAuthenticatedSave(): Promise<void> {
+    const sent = this._values();
     try {
       await this._api.post(TTS_CONFIG_PATH, {
         platform: PLATFORM,
@@ -316,6 +363,7 @@ export class VoiceSettingsProvider extends ChangeNotifier {
         interval: this._interval,
       });
       await this._saveVoiceLocally();
+      this._markStored(sent);
       if (this._shown) this._show(SAVED_MESSAGE, 'default');
     } catch (error) {
       await this._handleSaveError(error);
@@ -324,11 +372,18 @@ export class VoiceSettingsProvider extends ChangeNotifier {
 
   async _handleUnauthenticatedSave(): Promise<void> {
     if (this._shown) this._show(NOT_SIGNED_IN_MESSAGE, 'warning');
+    const sent = this._values();
     try {
       await this._saveVoiceLocally();
+      this._markStored(sent);
     } catch {
       // The warning is already shown; the device keeps what it could store.
     }
+  }
+
+  private _markStored(values: VoiceValues): void {
+    this._stored = values;
+    if (this._shown) this.notifyListeners();
   }
 
   /** The six preferences, one write after the other, in the order the queue lists them. */

@@ -8,6 +8,8 @@ import { brandColors } from '../theme/appTheme';
 import { useAppStateRegistry } from '../hooks/AppState';
 import { useSnackBar } from '../hooks/SnackBarHost';
 
+const USERNAME_KEY = 'username';
+
 /**
  * Sends the user back to the login page when a signed-in session ends, with the auth
  * state's message in a red bar, and ends what belonged to the account at once: reading stops
@@ -43,6 +45,13 @@ export function SessionWatcher({
       if (wasAuthenticated && !isAuthenticated) {
         // The states exist once a signed-in page has been drawn; before, nothing reads them.
         if (registry.has('live')) registry.get('live').provider.endAccountSession();
+        // Without the live state (no signed-in page drawn yet) the account's TikTok name must
+        // go all the same: the next account's "INICIAR LIVE" would follow it.
+        else
+          void registry
+            .get('preferences')
+            .remove(USERNAME_KEY)
+            .catch(() => undefined);
         if (registry.has('events')) registry.get('events').endAccountSession();
         afterFrame(() => {
           if (!navigationRef.isReady()) return;

@@ -230,6 +230,20 @@ describe('the home page', () => {
     expect(fixture.preferences.values.get('is_dark_mode')).toBe(false);
   });
 
+  it('marks the Live tab while a live runs, seen from the other tabs', async () => {
+    const fixture = await startApp(ana);
+    await screen.findByText('INICIAR LIVE');
+    expect(screen.queryByTestId('live-running-marker')).toBeNull();
+    fixture.api.on('GET', '/live/status', { running: true });
+    fireEvent.press(screen.getByTestId('tab-2'));
+    await act(() => fixture.live.loadStatus());
+    expect(screen.getByTestId('live-running-marker')).toBeTruthy();
+    expect(screen.getByTestId('tab-0').props.accessibilityLabel).toBe('Live, en curso');
+    fixture.api.on('GET', '/live/status', { running: false });
+    await act(() => fixture.live.loadStatus());
+    expect(screen.queryByTestId('live-running-marker')).toBeNull();
+  });
+
   it('closes the stream when the app is torn down', async () => {
     const fixture = await startApp(ana);
     await screen.findByText('INICIAR LIVE');

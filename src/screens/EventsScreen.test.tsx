@@ -312,6 +312,27 @@ describe('EventsScreen', () => {
     });
   });
 
+  it('marks the kinds with unsaved edits in the tab bar, and the save stores every one of them', async () => {
+    const fixture = await renderEvents();
+    const marked = () =>
+      EventType.values.filter((type) => screen.queryByTestId(`event-tab-${type}-unsaved`));
+    expect(marked()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('event-template-chat'), '{nickname}: {comentario}');
+    fireEvent.press(screen.getByTestId('event-tab-like'));
+    fireEvent.changeText(screen.getByTestId('event-min-likes'), '25');
+    expect(marked()).toEqual(['chat', 'like']);
+    expect(screen.getByTestId('event-tab-chat').props.accessibilityLabel).toBe('Chat, sin guardar');
+    expect(await pressSave()).toBe('Configuración guardada');
+    expect(saves(fixture.api)).toEqual([
+      [
+        '/live/events/chat/config',
+        expect.objectContaining({ template: '{nickname}: {comentario}' }),
+      ],
+      ['/live/events/like/config', expect.objectContaining({ thresholds: { minLikeCount: 25 } })],
+    ]);
+    await waitFor(() => expect(marked()).toEqual([]));
+  });
+
   it('a save is green only when the backend confirmed it, red otherwise; one at a time', async () => {
     let confirm: (body: JsonObject) => void = () => undefined;
     const fixture = await renderEvents((api) => {

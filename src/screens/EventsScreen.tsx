@@ -51,7 +51,7 @@ export function EventsScreen() {
   const save = useCallback(async () => {
     setSaving(true);
     try {
-      const saved = await events.saveCurrentEvent();
+      const saved = await events.saveEditedEvents();
       if (isMounted()) {
         snackBar.show(
           saved
@@ -80,6 +80,7 @@ export function EventsScreen() {
           renderTabBar={({ jumpTo }) => (
             <EventTabBar
               index={index}
+              unsaved={events.unsavedEventTypes}
               // A tap chooses what the save button stores; a swipe only shows another page.
               onPress={(type) => {
                 jumpTo(type);

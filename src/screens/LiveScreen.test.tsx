@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as ReactNative from 'react-native';
 
@@ -73,6 +73,35 @@ describe('LiveScreen', () => {
     });
   });
 
+  it('an account without a TikTok user sets it on the card, and the start button does not say it is ready', async () => {
+    const fixture = await renderLive();
+    expect(screen.getByText('Falta el usuario de TikTok')).toBeTruthy();
+    expect(screen.queryByText('Listo para conectar')).toBeNull();
+    fireEvent.press(screen.getByTestId('live-tiktok-save'));
+    expect(await screen.findByText('Debes indicar el usuario de TikTok.')).toBeTruthy();
+    expect(fixture.auth.profile.calls).toEqual([]);
+
+    fixture.auth.profile.failWith = new ApiException('El usuario de TikTok no es válido');
+    fireEvent.changeText(screen.getByTestId('live-tiktok-input'), ' @nueva ');
+    fireEvent.press(screen.getByTestId('live-tiktok-save'));
+    expect(await screen.findByText('El usuario de TikTok no es válido')).toBeTruthy();
+    expect(screen.getByText('No configurado')).toBeTruthy();
+
+    fixture.auth.profile.failWith = null;
+    fireEvent.press(screen.getByTestId('live-tiktok-save'));
+    expect(await screen.findByText('@nueva')).toBeTruthy();
+    expect(fixture.auth.profile.calls.at(-1)).toBe(
+      `updateProfile ${JSON.stringify({ name: ana.name, email: ana.email, tiktokUsername: 'nueva' })}`,
+    );
+    expect(fixture.preferences.values.get('username')).toBe('nueva');
+    // After the red bar, which the green one cuts short.
+    expect(
+      await screen.findByText('Usuario de TikTok guardado', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('live-tiktok-input')).toBeNull();
+    expect(screen.getByText('Listo para conectar')).toBeTruthy();
+  });
+
   it('coming back from the profile page reloads the status and may change the name', async () => {
     const fixture = await renderLive();
     fireEvent.press(screen.getByTestId('live-edit-profile'));
@@ -93,6 +122,29 @@ describe('LiveScreen', () => {
     expect(fixture.liveService.calls).toEqual(
       expect.arrayContaining(['stopAll', 'replaceQueueWithText hola a todos']),
     );
+  });
+
+  it('a last text that answers after "DETENER LIVE" is not read', async () => {
+    const fixture = await renderLive({ preferences: { username: 'ana' } });
+    let release = () => {};
+    const last = () =>
+      new Promise<JsonObject>((resolve) => (release = () => resolve({ text: 'lo último' })));
+    fixture.api
+      .on('POST', '/live/start', {})
+      .on('POST', '/live/stop', {})
+      .on('GET', '/live/status', { running: true })
+      .on('GET', '/live/last?username=ana', last);
+    fireEvent.press(screen.getByTestId('live-start'));
+    await waitFor(() =>
+      expect(fixture.api.requests.map((r) => r.path)).toContain('/live/last?username=ana'),
+    );
+    fixture.api.on('GET', '/live/status', { running: false });
+    fireEvent.press(await screen.findByTestId('live-stop'));
+    await waitFor(() => expect(fixture.liveService.calls).toContain('disconnect'));
+    await act(async () => release());
+    // The start's own bar follows the stop's, once that has been seen.
+    expect(await screen.findByText('Live iniciado', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(fixture.liveService.calls.filter((c) => c.startsWith('replaceQueue'))).toEqual([]);
   });
 
   it.each([
@@ -254,6 +306,8 @@ describe('LiveScreen', () => {
   });
 
   describe('a busy live', () => {
+    // The busy-live settings are folded under one line.
+    const openReadingSettings = () => fireEvent.press(screen.getByTestId('live-reading-settings'));
     const push = (fixture: Fixture, ...texts: string[]) =>
       act(() => texts.forEach((text) => fixture.queue.enqueueTextFromEvent({ text })));
 
@@ -276,6 +330,7 @@ describe('LiveScreen', () => {
 
     it('"Retraso máximo" is off by default; on, it is kept and counts the dropped texts', async () => {
       const fixture = await renderLive({ api: backend({ running: true }) });
+      openReadingSettings();
       expect(isOn('max-delay', 'live')).toBe(false);
       expect(screen.queryByTestId('live-dropped')).toBeNull();
       fireEvent(screen.getByTestId('live-max-delay'), 'valueChange', true);
@@ -302,6 +357,7 @@ describe('LiveScreen', () => {
 
     it('"Prioridad" starts with gifts and follows; a press changes and keeps the choice', async () => {
       const fixture = await renderLive({ api: backend({ running: true }) });
+      openReadingSettings();
       const checked = (kind: string) =>
         screen.getByTestId(`live-priority-${kind}`).props.accessibilityState.checked;
       await waitFor(() => expect(checked('gift')).toBe(true));
@@ -326,6 +382,7 @@ describe('LiveScreen', () => {
 
     it('"Longitud máxima" is off by default; on, it is kept and the cuts are counted', async () => {
       const fixture = await renderLive({ api: backend({ running: true }) });
+      openReadingSettings();
       expect(isOn('max-length', 'live')).toBe(false);
       expect(screen.queryByTestId('live-cut')).toBeNull();
       fireEvent(screen.getByTestId('live-max-length'), 'valueChange', true);
@@ -431,6 +488,69 @@ describe('LiveScreen', () => {
       );
       // Never wrapped: one line each, shortened if need be.
       expect(screen.getByText('DETENER LIVE').props.numberOfLines).toBe(1);
+    });
+  });
+
+  describe('the live at a glance', () => {
+    it('tells the connection, how long the live has run and how many texts were read', async () => {
+      const startedAt = new Date(Date.now() - 125_000).toISOString();
+      const fixture = await renderLive({ api: backend({ running: true, startedAt }) });
+      expect(screen.getByTestId('live-connection')).toHaveTextContent('Conexión: Conectando…');
+      expect(screen.getByTestId('live-duration')).toHaveTextContent(/^Duración: 2 min 0[5-9] s$/);
+      expect(screen.getByTestId('live-read-count')).toHaveTextContent('Leídos: 0');
+      act(() => {
+        fixture.liveService.isConnected.value = true;
+      });
+      expect(screen.getByTestId('live-connection')).toHaveTextContent('Conexión: Conectado');
+      act(() => fixture.queue.enqueueTextFromEvent({ text: 'hola' }));
+      await waitFor(() => expect(fixture.engine.speaking).not.toBeNull());
+      act(() => fixture.engine.finishSpeaking());
+      await waitFor(() =>
+        expect(screen.getByTestId('live-read-count')).toHaveTextContent('Leídos: 1'),
+      );
+    });
+
+    it('a stream that is down reads "Reconectando…" with how long, in place of "Transmitiendo en vivo"', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      const stopButton = () => within(screen.getByTestId('live-stop'));
+      expect(screen.getByText('Transmitiendo en vivo')).toBeTruthy();
+      expect(screen.queryByTestId('live-duration')).toBeNull();
+      act(() => {
+        fixture.liveService.isConnected.value = true;
+        fixture.liveService.downSince.value = Date.now() - 42_000;
+      });
+      expect(screen.queryByText('Transmitiendo en vivo')).toBeNull();
+      expect(stopButton().getByText(/^Reconectando… 4[2-9] s$/)).toBeTruthy();
+      expect(screen.getByTestId('live-connection')).toHaveTextContent(/Reconectando… 4[2-9] s$/);
+      // The time goes on while it stays down.
+      await waitFor(
+        () => expect(stopButton().getByText(/^Reconectando… (4[3-9]|5\d) s$/)).toBeTruthy(),
+        {
+          timeout: 4000,
+        },
+      );
+      act(() => {
+        fixture.liveService.downSince.value = null;
+      });
+      expect(screen.getByText('Transmitiendo en vivo')).toBeTruthy();
+      expect(screen.getByTestId('live-connection')).toHaveTextContent('Conexión: Conectado');
+    });
+
+    it('folds the busy-live settings under one line that tells them', async () => {
+      const fixture = await renderLive({ api: backend({ running: true }) });
+      await act(() => fixture.queue.setMaxDelay(20));
+      const fold = screen.getByTestId('live-reading-settings');
+      expect(fold.props.accessibilityState.expanded).toBe(false);
+      expect(screen.queryByTestId('live-max-delay')).toBeNull();
+      expect(screen.getByTestId('live-reading-settings-summary')).toHaveTextContent(
+        'Retraso máximo: 20 s · Prioridad: Regalos, Seguimientos · Longitud máxima: desactivada',
+      );
+      fireEvent.press(fold);
+      expect(screen.getByTestId('live-reading-settings').props.accessibilityState.expanded).toBe(
+        true,
+      );
+      expect(screen.getByTestId('live-max-delay')).toBeTruthy();
+      expect(screen.queryByTestId('live-reading-settings-summary')).toBeNull();
     });
   });
 

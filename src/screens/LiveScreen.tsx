@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import {
-  useApi,
   useAuth,
   useLive,
   useLiveService,
@@ -15,8 +14,9 @@ import {
 } from '../hooks/AppState';
 import { useHeaderScroll } from '../hooks/homeHeaderScroll';
 import { useSnackBar, useSnackBarInset } from '../hooks/SnackBarHost';
-import { useMounted } from '../hooks/useNotifier';
+import { useMounted, useValue } from '../hooks/useNotifier';
 import { errorText } from '../log/debugLog';
+import { reconnectingText } from '../services/streamDownText';
 import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
@@ -28,9 +28,13 @@ import { SectionCard } from '../widgets/SectionCard';
 import { FilterSwitch, type FilterConfig } from './live/FilterSwitch';
 import { BigButton } from './live/LiveButtons';
 import { KeepAliveNote } from './live/KeepAliveNote';
+import { LiveGlance } from './live/LiveGlance';
 import { ReadHistory } from './live/ReadHistory';
 import { ReadingPanel, SpeechTroubleBanner } from './live/ReadingPanel';
 import { startFailureColor, stopFailureColor, streamErrorBar } from './live/liveMessages';
+import { TiktokUserForm } from './live/TiktokUserForm';
+import { useClock } from './live/useClock';
+import type { Focusable } from '../widgets/FormField';
 
 const USERNAME = 'username';
 // Width the stop and mute buttons need side by side at normal text size; below it (a 360 px
@@ -80,7 +84,6 @@ export function LiveScreen() {
   const { fontScale } = useWindowDimensions();
   const [contentWidth, setContentWidth] = useState(0);
   const auth = useAuth();
-  const api = useApi();
   const preferences = usePreferences();
   const notificationPermission = useNotificationPermission();
   const snackBar = useSnackBar();
@@ -89,7 +92,13 @@ export function LiveScreen() {
   const isMounted = useMounted();
   const scrollProps = useHeaderScroll();
   const [username, setUsername] = useState('');
+  // Whether `username` holds what the device and the backend know, not the empty start.
+  const [usernameLoaded, setUsernameLoaded] = useState(false);
+  const [savingUser, setSavingUser] = useState(false);
+  const tiktokField = useRef<Focusable>(null);
   const reloadOnReturn = useRef(false);
+  const downSince = useValue(liveService.downSince);
+  const now = useClock(downSince !== null, downSince);
 
   const showErrorBar = useCallback(
     (text: string, color: string) => {
@@ -114,7 +123,10 @@ export function LiveScreen() {
     }
     if (!isMounted()) return;
     setUsername(stored ?? '');
-    if (!auth.isAuthenticated) return;
+    if (!auth.isAuthenticated) {
+      setUsernameLoaded(true);
+      return;
+    }
     try {
       await live.loadStatus();
       await live.loadFilters();
@@ -126,8 +138,37 @@ export function LiveScreen() {
     } catch (error) {
       const text = errorText(error);
       if (text.includes('401') || text.includes('Unauthorized')) await auth.checkTokenValidity();
+    } finally {
+      if (isMounted()) setUsernameLoaded(true);
     }
   }, [auth, isMounted, live, preferences]);
+
+  // An account without a TikTok user sets it on this card, stored in the profile.
+  const saveTiktokUser = async (name: string) => {
+    setSavingUser(true);
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const ok = await auth.updateProfile({
+      name: text(auth.user?.name),
+      email: text(auth.user?.email),
+      tiktokUsername: name,
+    });
+    if (!isMounted()) return;
+    setSavingUser(false);
+    if (!ok) {
+      snackBar.show({ text: auth.error ?? 'Error al actualizar', color: brandColors.red });
+      return;
+    }
+    const stored = text(auth.user?.tiktokUsername).trim() || name;
+    setUsername(stored);
+    try {
+      await preferences.setString(USERNAME, stored);
+    } catch {
+      // The profile holds it; the next load brings it back.
+    }
+    if (isMounted()) {
+      snackBar.show({ text: 'Usuario de TikTok guardado', color: brandColors.green });
+    }
+  };
 
   useEffect(() => {
     void notificationPermission.request().catch(() => undefined);
@@ -182,24 +223,15 @@ export function LiveScreen() {
     // Signed out meanwhile: the page went with the session, and the ended start (which leaves
     // no message) is no success to read the live's last text for.
     if (!isMounted()) return;
-    if (live.errorMessage === null) {
-      try {
-        await liveService.stopAll();
-        const last = await api.get(`/live/last?username=${encodeURIComponent(name)}`);
-        const text = last.text;
-        if (typeof text === 'string' && text.trim().length > 0) {
-          await liveService.replaceQueueWithText(text.trim());
-        }
-      } catch {
-        // Reading the last text aloud is a courtesy; the live runs without it.
-      }
-    }
+    if (live.errorMessage === null) await live.readLastText(name, isMounted);
     if (!isMounted()) return;
     const message = live.errorMessage;
     if (message === null) {
       snackBar.show({ text: 'Live iniciado', color: brandColors.green, durationMs: 2000 });
     } else {
       showErrorBar(message, startFailureColor(message));
+      // Refused for want of a name: straight to the field that takes it.
+      if (name === '') tiktokField.current?.focus();
     }
   };
 
@@ -228,6 +260,7 @@ export function LiveScreen() {
     return <ServerDownView retrying={live.isLoading} onRetry={() => void live.loadStatus()} />;
   }
 
+  const needsTiktokUser = usernameLoaded && username.trim() === '' && !live.isRunning;
   const stackButtons = contentWidth > 0 && contentWidth < BUTTON_ROW_MIN_WIDTH * fontScale;
   const rolesEnabled = !live.isLoading && !live.chatFilterViewer;
   const roleSwitch = (
@@ -291,6 +324,9 @@ export function LiveScreen() {
               />
             </AppTooltip>
           </View>
+          {needsTiktokUser ? (
+            <TiktokUserForm ref={tiktokField} saving={savingUser} onSave={saveTiktokUser} />
+          ) : null}
         </SectionCard>
 
         {!live.isRunning ? (
@@ -298,7 +334,13 @@ export function LiveScreen() {
             testID="live-start"
             icon="play-arrow"
             title={live.isStarting ? 'INICIANDO...' : 'INICIAR LIVE'}
-            subtitle={live.isStarting ? 'Conectando...' : 'Listo para conectar'}
+            subtitle={
+              live.isStarting
+                ? 'Conectando...'
+                : needsTiktokUser
+                  ? 'Falta el usuario de TikTok'
+                  : 'Listo para conectar'
+            }
             color={brandColors.green}
             busy={live.isStarting}
             disabled={live.isLoading}
@@ -315,7 +357,13 @@ export function LiveScreen() {
               compact={!stackButtons}
               icon="stop"
               title={live.isStopping ? 'DETENIENDO...' : 'DETENER LIVE'}
-              subtitle={live.isStopping ? 'Desconectando...' : 'Transmitiendo en vivo'}
+              subtitle={
+                live.isStopping
+                  ? 'Desconectando...'
+                  : downSince !== null
+                    ? reconnectingText(downSince, now)
+                    : 'Transmitiendo en vivo'
+              }
               color={brandColors.red}
               busy={live.isStopping}
               disabled={live.isLoading}
@@ -337,7 +385,14 @@ export function LiveScreen() {
 
         {live.isRunning ? <KeepAliveNote /> : null}
 
-        {live.isRunning ? <ReadingPanel queue={queue} /> : null}
+        {live.isRunning ? (
+          <ReadingPanel
+            queue={queue}
+            glance={
+              <LiveGlance service={liveService} queue={queue} startedAt={live.status?.startedAt} />
+            }
+          />
+        ) : null}
 
         {live.isRunning ? <ReadHistory queue={queue} /> : null}
 

@@ -102,6 +102,22 @@ describe('VoiceScreen', () => {
     expect(fixture.voiceSettings?.voice).toBe('');
   });
 
+  it('a selector opened again while its menu is still closing stays open', async () => {
+    await renderVoice({ voices: [v('us-b', 'es-US'), v('us-a', 'es-US')] });
+    await openChoices('voice-voice');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('voice-voice-option-us-b'));
+      expect(await openChoices('voice-voice')).toEqual(['us-a', 'us-b']);
+      // Past the end of the closing animation that the second opening cut short.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('voice-voice').props.accessibilityState?.expanded).toBe(true);
+      expect(screen.queryAllByTestId('voice-voice-option-us-a')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a stored voice not offered shows no selection, and the test still uses it', async () => {
     const fixture = await renderVoice({
       preferences: { tts_voice: 'ya-no-existe' },
@@ -140,6 +156,32 @@ describe('VoiceScreen', () => {
     ).toEqual(['2.5 s', '0.10', '1.01', '0.33']);
     expect(fixture.voiceSettings?.pitch).toBe(1.01);
     expect(fixture.preferences.values.size).toBe(0);
+  });
+
+  it('a moved slider marks the page and the save button until the save stores it', async () => {
+    await renderVoice({
+      user: ana,
+      voices: [v('us1', 'es-US')],
+      api: (api) =>
+        api
+          .on('GET', '/live/tts/config?platform=ANDROID', { ok: true, tts: null })
+          .on('POST', '/live/tts/config', { ok: true }),
+    });
+    const marks = () =>
+      ['voice-unsaved', 'voice-save-unsaved'].map(
+        // The mark beside the button is hidden from screen readers: the button's name says it.
+        (id) => !!screen.queryByTestId(id, { includeHiddenElements: true }),
+      );
+    expect(marks()).toEqual([false, false]);
+    expect(screen.getByTestId('voice-save').props.accessibilityLabel).toBe('Guardar');
+    dragSlider('voice-volume', 0.5);
+    expect(marks()).toEqual([true, true]);
+    expect(screen.getByTestId('voice-save').props.accessibilityLabel).toBe(
+      'Guardar, hay cambios sin guardar',
+    );
+    fireEvent.press(screen.getByTestId('voice-save'));
+    expect(await screen.findByText('Configuración TTS guardada exitosamente')).toBeTruthy();
+    expect(marks()).toEqual([false, false]);
   });
 
   it('a stored value beyond its slider shows in the badge; the thumb stays at the end', async () => {

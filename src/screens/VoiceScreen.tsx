@@ -24,7 +24,7 @@ const TONE_COLORS: Record<VoiceMessage['tone'], string | undefined> = {
   error: brandColors.red,
 };
 
-function Header() {
+function Header({ unsaved }: { unsaved: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={styles.header}>
@@ -37,6 +37,14 @@ function Header() {
       <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
         Configura los parámetros de voz para la lectura de texto.
       </Text>
+      {unsaved ? (
+        <View testID="voice-unsaved" style={styles.unsavedLine}>
+          <AppIcon name="info" size={18} color={theme.colors.onSurface} />
+          <Text variant="bodyMedium" style={styles.unsavedText}>
+            Hay cambios sin guardar: no se aplican a la lectura hasta que pulses Guardar.
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -91,7 +99,7 @@ export function VoiceScreen() {
   return (
     <View testID="voice-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView contentContainerStyle={[styles.column, readableColumn]} {...scrollProps}>
-        <Header />
+        <Header unsaved={voice.hasUnsavedChanges} />
         <LanguageDropdown voice={voice} />
         <VoiceNameDropdown voice={voice} />
         <Divider style={styles.divider} />
@@ -114,10 +122,32 @@ export function VoiceScreen() {
         {/* Room for the floating save button at the end of the column. */}
         <View style={styles.endSpace} />
       </ScrollView>
+      {voice.hasUnsavedChanges ? (
+        <View
+          testID="voice-save-unsaved"
+          // Read with the button's own name; the mark is for the eye.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[
+            styles.saveMark,
+            {
+              bottom: 16 + snackBarInset + 14,
+              backgroundColor: theme.colors.surface,
+              borderColor: theme.app.secondaryText,
+            },
+          ]}
+        >
+          <Text variant="labelMedium" style={{ color: theme.colors.onSurface }}>
+            Sin guardar
+          </Text>
+        </View>
+      ) : null}
       <FAB
         icon="save"
         testID="voice-save"
-        accessibilityLabel="Guardar"
+        accessibilityLabel={
+          voice.hasUnsavedChanges ? 'Guardar, hay cambios sin guardar' : 'Guardar'
+        }
         color={brandColors.onPrimary}
         onPress={() => void voice._saveVoice()}
         style={[styles.save, { bottom: 16 + snackBarInset }]}
@@ -136,6 +166,16 @@ const styles = StyleSheet.create({
   testButton: { borderRadius: shapes.button, alignSelf: 'stretch' },
   testButtonContent: { height: 48 },
   endSpace: { height: 80 },
+  unsavedLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  unsavedText: { flexShrink: 1, fontFamily: InterFamily.bold },
+  saveMark: {
+    position: 'absolute',
+    right: 16 + 56 + 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 2,
+  },
   save: {
     position: 'absolute',
     right: 16,

@@ -98,6 +98,20 @@ describe('starting and stopping', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('says in the notification, refreshed each second, how long the stream has been down', async () => {
+    const { runner, manager } = await setup();
+    await manager.startService();
+    manager.streamDown(Date.now());
+    await jest.advanceTimersByTimeAsync(42_000);
+    expect(runner.shown.get(888)).toEqual({ ...runningNotification, body: 'Reconectando… 42 s' });
+    await jest.advanceTimersByTimeAsync(83_000);
+    expect(runner.shown.get(888)?.body).toBe('Reconectando… 2 min 05 s');
+    manager.streamDown(null);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(runner.shown.get(888)).toEqual(runningNotification);
+    manager.stopService();
+  });
+
   it('tells the listeners of "Detener" when it is pressed, until they stop listening', async () => {
     const { runner, manager } = await setup();
     await manager.startService();

@@ -11,6 +11,7 @@ import type {
 } from '../platform/foregroundService/types';
 import { timers as platformTimers, type TimerFacility } from '../platform/timers';
 import { wakeLock } from '../platform/wakeLock';
+import { reconnectingText } from './streamDownText';
 import type { WakeLockPort } from '../platform/wakeLock/types';
 
 const CHANNEL_ID = 'parlora_foreground';
@@ -55,16 +56,23 @@ export const RUNNING_NOTIFICATION: ServiceNotification = {
   actions: [{ id: STOP_ACTION, title: 'Detener', opensApp: false, cancelsNotification: true }],
 };
 
-async function _updateNotification(service: ServiceHandle): Promise<void> {
-  if (await service.isForegroundService()) await service.showNotification(RUNNING_NOTIFICATION);
+async function _updateNotification(
+  service: ServiceHandle,
+  notification: () => ServiceNotification,
+): Promise<void> {
+  if (await service.isForegroundService()) await service.showNotification(notification());
 }
 
 /**
  * Entry point run inside the service: it keeps the notification up (it comes back within a
- * second after "Detener" removed it) until the stop command arrives. `onRefresh` runs on every
- * tick of the refresh.
+ * second after "Detener" removed it) until the stop command arrives. `notification` gives the
+ * one to show at each refresh; `onRefresh` runs on every tick of the refresh.
  */
-export function onStart(service: ServiceHandle, onRefresh?: () => void): void {
+export function onStart(
+  service: ServiceHandle,
+  notification: () => ServiceNotification = () => RUNNING_NOTIFICATION,
+  onRefresh?: () => void,
+): void {
   // The service shares the app's JavaScript runtime, so its timer would outlive it: the
   // stop command ends both.
   let refresh: unknown;
@@ -74,7 +82,7 @@ export function onStart(service: ServiceHandle, onRefresh?: () => void): void {
     refresh = platformTimers.setTimeout(() => {
       scheduleRefresh();
       onRefresh?.();
-      void _updateNotification(service).catch(() => {
+      void _updateNotification(service, notification).catch(() => {
         // A missed refresh is retried on the next tick.
       });
     }, REFRESH_MS);
@@ -96,6 +104,7 @@ export class BackgroundManager {
   private _notificationsRefused = false;
   private _inForeground = false;
   private _startWatch: unknown = null;
+  private _streamDownSince: number | null = null;
   // Between startService and stopService: the refresh renews the CPU wake lock only meanwhile.
   private _cpuWanted = false;
 
@@ -114,6 +123,7 @@ export class BackgroundManager {
      */
     private readonly cpuLock?: CpuWakeLockPort,
     private readonly timers: TimerFacility = platformTimers,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Creates the notification channel and configures the runner; failures reach the caller. */
@@ -122,7 +132,11 @@ export class BackgroundManager {
     await this.runner.configure({
       onStart: (service) => {
         this._reachedForeground();
-        onStart(service, () => this._renewCpuLock());
+        onStart(
+          service,
+          () => this._notification(),
+          () => this._renewCpuLock(),
+        );
       },
       isForegroundMode: true,
       autoStart: false,
@@ -133,6 +147,20 @@ export class BackgroundManager {
       initialContent: 'Inicializando...',
       smallIcon: RUNNING_NOTIFICATION.smallIcon,
     });
+  }
+
+  /**
+   * The live's stream is down since `since` (Date.now's clock), or back (none). The service's
+   * own one-second refresh, which goes on with the screen off, writes it into the notification.
+   */
+  streamDown(since: number | null): void {
+    this._streamDownSince = since;
+  }
+
+  private _notification(): ServiceNotification {
+    const since = this._streamDownSince;
+    if (since === null) return RUNNING_NOTIFICATION;
+    return { ...RUNNING_NOTIFICATION, body: reconnectingText(since, this.now()) };
   }
 
   /** Starts the service unless it runs; the start itself is not waited for. */

@@ -4,7 +4,7 @@ import { startBackend, type StartedBackend } from '../../backend/src/testing';
 import { makeApiClient } from '../core/apiTestKit';
 import { captureLog } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
-import { sendJson, startServer, type TestServer } from '../core/testHttpServer';
+import { sendJson, startHoldingProxy, startServer, type TestServer } from '../core/testHttpServer';
 import { eventStream } from '../platform/eventStream';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
@@ -114,6 +114,31 @@ describe('against a small SSE server', () => {
       await service.disconnect();
     }
     expect(service.isConnected.value).toBe(false);
+  });
+
+  it('a token repair whose refresh gets no answer waits out the back-off and tries again', async () => {
+    server = await startServer((req, res) => {
+      // The refresh hangs (a network gone quiet); everything else is refused as expired.
+      if (req.path === '/auth/refresh') return;
+      res.writeHead(401, { 'Content-Type': 'text/plain' });
+      res.end('Unauthorized');
+    });
+    const kit = makeApiClient(server.baseUrl, {
+      session: { access_token: 'a1', refresh_token: 'r1', user_data: '{"id":"ana"}' },
+      refreshTimeouts: { connectMs: 100, receiveMs: 100 },
+    });
+    const { service, keepAlive } = makeService(server.baseUrl, kit.tokenStorage, kit.client);
+    try {
+      void service.connect();
+      const streams = () => server.requests.filter((r) => r.path.startsWith('/live/events'));
+      await until(() => streams().length === 2);
+      expect(service.isActive).toBe(true);
+      expect(keepAlive.calls).toEqual([]);
+      expect(log.lines).toContain('[SSE] connect error: No autorizado. Inicia sesión nuevamente.');
+      expect(await kit.tokenStorage.getRefreshToken()).toBe('r1');
+    } finally {
+      await service.disconnect();
+    }
   });
 
   describe('alias calls', () => {
@@ -229,6 +254,52 @@ describe('against the local backend', () => {
     expect(
       log.lines.filter((l) => l.startsWith('[SSE] connected') || l === '[SSE] reconnected'),
     ).toHaveLength(1);
+  });
+
+  it("repairs A's token for A's session only: after B signed in, nothing goes out with B's token", async () => {
+    backend = await startBackend();
+    const register = (name: string) =>
+      fetch(backend.baseUrl + '/auth/register', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name, email: `${name}@example.com`, password: 'secreto1' }),
+      }).then((r) => r.json() as Promise<{ accessToken: string; refreshToken: string }>);
+    const ana = await register('ana');
+    const bea = await register('bea');
+    // A slow uplink holds the stream's request until A has signed out and B signed in.
+    let holding = true;
+    const proxy = await startHoldingProxy(
+      backend.baseUrl,
+      (request) => holding && request.path.startsWith('/live/events/stream'),
+    );
+    let service: LiveService | null = null;
+    try {
+      const kit = makeApiClient(proxy.baseUrl, {
+        session: { access_token: ana.accessToken, refresh_token: ana.refreshToken },
+      });
+      ({ service } = makeService(proxy.baseUrl, kit.tokenStorage, kit.client));
+      void service.connect();
+      await proxy.held();
+      await fetch(backend.baseUrl + '/auth/logout', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: ana.refreshToken }),
+      });
+      await kit.tokenStorage.clearAll();
+      await kit.tokenStorage.saveAuthData({ ...bea, user: { id: 'bea' } });
+      holding = false;
+      proxy.release();
+
+      await until(() => service?.isActive === false);
+      const withBea = proxy.requests.filter((r) =>
+        [r.headers.authorization, r.path].some((v) => v?.includes(bea.accessToken)),
+      );
+      expect(withBea).toEqual([]);
+      expect(log.lines.at(-1)).toMatch(/^\[SSE\] Falló el refresco de token, conexión abortada: /);
+    } finally {
+      await service?.disconnect();
+      await proxy.close();
+    }
   });
 
   it('repairs an expired access token through the status request and reopens', async () => {

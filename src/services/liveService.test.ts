@@ -1,4 +1,5 @@
 import { captureLog } from '../log/debugLog';
+import { ApiException, CONNECTION_MESSAGE, ConnectionException } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/observable';
 import { FakeEventStream, type FakeConnection } from '../platform/eventStream/fake';
@@ -56,6 +57,14 @@ class RecordingSpeech implements SpeechSide {
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 function setup() {
   const stream = new FakeEventStream();
   const timers = new ManualTimers();
@@ -64,6 +73,7 @@ function setup() {
   const preferences = new FakePreferences();
   const keepAlive = {
     calls: [] as string[],
+    streamDown: undefined as ((since: number | null) => void) | undefined,
     startFailure: null as Error | null,
     async startService() {
       this.calls.push('start');
@@ -75,6 +85,7 @@ function setup() {
   };
   const tokens = {
     token: 'tok-1' as string | null,
+    session: undefined as number | undefined,
     async getAccessToken() {
       return this.token;
     },
@@ -83,7 +94,7 @@ function setup() {
   const api = {
     calls,
     statusAnswer: (): Promise<JsonObject> => Promise.resolve({ ok: true }),
-    get(path: string): Promise<JsonObject> {
+    get(path: string, _options?: { session?: number }): Promise<JsonObject> {
       calls.push('GET ' + path);
       return api.statusAnswer();
     },
@@ -401,6 +412,46 @@ describe('reconnecting', () => {
   });
 });
 
+describe('how long the stream has been down', () => {
+  it.each<[string, (c: FakeConnection) => void]>([
+    ['the server closes it', (c) => c.end()],
+    ['it fails', (c) => c.send(Uint8Array.of(0xff, 0x0a))],
+  ])('from the moment %s, through failed retries, until a 200', async (_name, breakIt) => {
+    const h = setup();
+    const told: (number | null)[] = [];
+    h.keepAlive.streamDown = (since) => told.push(since);
+    void h.service.connect();
+    const first = await h.answer(0, 200);
+    expect(h.service.downSince.value).toBeNull();
+    breakIt(first);
+    await settle();
+    const since = h.service.downSince.value;
+    expect(since).not.toBeNull();
+    h.timers.fire();
+    (await h.stream.connection(1)).failConnect(new Error('refused'));
+    await settle();
+    h.timers.fire();
+    await h.answer(2, 503);
+    expect(h.service.downSince.value).toBe(since);
+    h.timers.fire();
+    await h.answer(3, 200);
+    expect(h.service.downSince.value).toBeNull();
+    expect(told).toEqual([since, null]);
+  });
+
+  it('is not down while the first attempt opens, and no longer once disconnected', async () => {
+    const h = setup();
+    void h.service.connect();
+    await h.stream.connection(0);
+    expect(h.service.downSince.value).toBeNull();
+    (await h.stream.connection(0)).failConnect(new Error('refused'));
+    await settle();
+    expect(h.service.downSince.value).not.toBeNull();
+    await h.service.disconnect();
+    expect(h.service.downSince.value).toBeNull();
+  });
+});
+
 describe('expired token', () => {
   it.each([401, 403])(
     'on %i refreshes through the status request and retries after 1 s, each time',
@@ -424,16 +475,85 @@ describe('expired token', () => {
     },
   );
 
-  it('gives up when the refresh fails', async () => {
+  it.each([401, 403])('gives up when the backend refuses the session (%i)', async (status) => {
     const h = setup();
-    h.api.statusAnswer = () => Promise.reject(new Error('Sesión expirada'));
+    h.api.statusAnswer = () => Promise.reject(new ApiException('Sesión expirada', status));
     void h.service.connect();
     await h.answer(0, 401);
+    await until(() => h.keepAlive.calls.length > 0);
     expect(log.lines.at(-1)).toBe(
       '[SSE] Falló el refresco de token, conexión abortada: Sesión expirada',
     );
     expect(h.timers.timers).toEqual([]);
     expect(h.keepAlive.calls).toEqual(['stop']);
+    expect(h.service.isActive).toBe(false);
+  });
+
+  it.each<[string, Error, string]>([
+    ['no answer', new ConnectionException(), CONNECTION_MESSAGE],
+    [
+      'a server fault',
+      new ApiException('Error del servidor (500)', 500),
+      'Error del servidor (500)',
+    ],
+    ['an unexpected error', new Error('socket closed'), 'socket closed'],
+  ])(
+    'a repair that fails with %s waits out the back-off and tries again',
+    async (_n, error, text) => {
+      const h = setup();
+      h.api.statusAnswer = () => Promise.reject(error);
+      void h.service.connect();
+      await h.answer(0, 503);
+      h.timers.fire();
+      await h.answer(1, 401);
+      await until(() => h.timers.pending.length === 1);
+      expect(h.timers.delays).toEqual([1000, 2000]);
+      expect(h.service.lastError.value).toBe('connect_error: ' + text);
+      expect(log.lines.at(-1)).toBe('[SSE] connect error: ' + text);
+      expect(h.keepAlive.calls).toEqual([]);
+      h.timers.fire();
+      await h.stream.connection(2);
+      expect(h.service.isActive).toBe(true);
+    },
+  );
+
+  it.each([
+    ['refused: its refresh was rejected and the store erased', 8, false],
+    ['left with a 401 by a refresh that found no network', 7, true],
+  ])('with a session count, a repair %s', async (_name, sessionAfter, goesOn) => {
+    const h = setup();
+    h.tokens.session = 7;
+    h.api.statusAnswer = () => {
+      h.tokens.session = sessionAfter;
+      return Promise.reject(new ApiException('No autorizado. Inicia sesión nuevamente.', 401));
+    };
+    void h.service.connect();
+    await h.answer(0, 401);
+    await until(() => h.timers.pending.length === 1 || !h.service.isActive);
+    expect(h.service.isActive).toBe(goesOn);
+    expect(h.keepAlive.calls).toEqual(goesOn ? [] : ['stop']);
+  });
+
+  it('repairs for the session whose token the stream sent, and ends when it has ended', async () => {
+    const h = setup();
+    h.tokens.session = 4;
+    const asked: unknown[] = [];
+    let answerStatus = () => {};
+    h.api.get = (_path: string, options?: { session?: number }) => {
+      asked.push(options?.session);
+      return new Promise<JsonObject>((resolve) => (answerStatus = () => resolve({ ok: true })));
+    };
+    void h.service.connect();
+    await h.answer(0, 401);
+    await until(() => asked.length === 1);
+    expect(asked).toEqual([4]);
+    // Signed out and the next account in before the repair answered.
+    h.tokens.session = 6;
+    h.tokens.token = 'tok-bea';
+    answerStatus();
+    await until(() => !h.service.isActive);
+    expect(h.timers.pending).toEqual([]);
+    expect(h.stream.connections).toHaveLength(1);
   });
 });
 

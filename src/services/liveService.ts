@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
 import { ApiClient } from '../core/apiClient';
+import { ApiException } from '../core/errors';
 import { debugLog, errorText } from '../log/debugLog';
 import { ValueNotifier } from '../core/observable';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
@@ -78,6 +79,12 @@ export class LiveService {
   readonly lastError = new ValueNotifier<string | null>(null);
   /** Counts the lives the backend ended ("STREAM_END"): each end is told, unlike a repeated error. */
   readonly liveEnds = new ValueNotifier<number>(0);
+  /**
+   * Since when (`now`'s clock) the stream of an active live has been down: a failed attempt, a
+   * retry waiting its back-off, a silent connection given up. None while it is open or opening
+   * for the first time, and after `disconnect`.
+   */
+  readonly downSince = new ValueNotifier<number | null>(null);
 
   private _connection: EventStreamConnection | null = null;
   private _subscription: Subscription | null = null;
@@ -116,6 +123,8 @@ export class LiveService {
     this.speech = deps.speech;
     this.network = deps.network;
     this.now = deps.now ?? Date.now;
+    // The keep-alive notification tells the same as the live screen, also with the screen off.
+    this.downSince.addListener(() => deps.keepAlive.streamDown?.(this.downSince.value));
   }
 
   // Speech side, by delegation.
@@ -165,6 +174,8 @@ export class LiveService {
     this._watchNetwork();
     this._active = true;
     const generation = ++this._generation;
+    // The session whose token this attempt sends: a repair of it is made for that session only.
+    const session = this.tokens.session;
     try {
       const token = await this.tokens.getAccessToken();
       if (generation !== this._generation) return;
@@ -201,7 +212,7 @@ export class LiveService {
       }
       void response.body.cancel();
       if (response.status === 401 || response.status === 403) {
-        await this._repairToken(generation);
+        await this._repairToken(generation, session);
         return;
       }
       this.lastError.value = 'connect_error: ' + response.status;
@@ -232,26 +243,57 @@ export class LiveService {
     this._active = false;
     this._generation++;
     this._cancelReconnectTimer();
+    this.downSince.value = null;
     await this.keepAlive.releaseWakeLock();
     await this.keepAlive.stopService();
     this._cleanup();
     this.isConnected.value = false;
   }
 
-  private async _repairToken(generation: number): Promise<void> {
+  private async _repairToken(generation: number, session: number | undefined): Promise<void> {
     debugLog('[SSE] Unauthorized (Token expired). Refreshing via ApiClient...');
     try {
-      // The REST client's interceptor refreshes the access token on the way.
-      await this.api.get('/live/status');
+      // The REST client's interceptor refreshes the access token on the way, for this session
+      // only: never with the token of an account signed in since.
+      await this.api.get('/live/status', { session });
     } catch (error) {
       if (generation !== this._generation) return;
-      debugLog('[SSE] Falló el refresco de token, conexión abortada: ' + errorText(error));
-      await this.disconnect();
+      if (this._refused(error, session)) {
+        debugLog('[SSE] Falló el refresco de token, conexión abortada: ' + errorText(error));
+        await this.disconnect();
+        return;
+      }
+      // No answer, a deadline, a server fault: nothing says the session is gone, and ending the
+      // stream here would end the live over one network hiccup. It waits out the back-off.
+      debugLog('[SSE] connect error: ' + errorText(error));
+      this.lastError.value = 'connect_error: ' + errorText(error);
+      this._scheduleReconnect();
       return;
     }
     if (generation !== this._generation) return;
+    // Repaired, but the session has ended meanwhile: the next attempt would open the stream with
+    // the next account's token.
+    if (this._sessionEnded(session)) {
+      await this.disconnect();
+      return;
+    }
     this._reconnectAttempts = 0;
     this._scheduleReconnect();
+  }
+
+  private _sessionEnded(session: number | undefined): boolean {
+    return session !== undefined && session !== this.tokens.session;
+  }
+
+  /**
+   * The repair failed because the session is gone: the backend refused its refresh (which
+   * erases the store and so ends the session), or it ended otherwise. A 401 left by a refresh
+   * that failed for want of network keeps the session, and the stream tries again. A token
+   * source that counts no sessions is judged by the answer alone.
+   */
+  private _refused(error: unknown, session: number | undefined): boolean {
+    if (session !== undefined) return this._sessionEnded(session);
+    return error instanceof ApiException && (error.status === 401 || error.status === 403);
   }
 
   private async _read(subscription: Subscription): Promise<void> {
@@ -264,6 +306,7 @@ export class LiveService {
       if (stale()) return;
       this._endSubscription(subscription);
       debugLog(`[SSE] Error on stream: no data for ${Math.round(silentMs / 1000)} s`);
+      this._markDown(this.now() - silentMs);
       this._scheduleReconnect();
     });
     try {
@@ -301,6 +344,7 @@ export class LiveService {
   private async _connectedHandOver(reconnect: boolean, generation: number): Promise<void> {
     debugLog(reconnect ? '[SSE] reconnected' : '[SSE] connected to ' + this.baseUrl + '/live');
     this.isConnected.value = true;
+    this.downSince.value = null;
     await this.keepAlive.connected(() => generation === this._generation);
   }
 
@@ -326,8 +370,14 @@ export class LiveService {
     if (this.isConnected.value) this.isConnected.value = false;
   }
 
+  // Kept at the first failure of a run of them: the time shown is how long reading has stopped.
+  private _markDown(at: number = this.now()): void {
+    if (this.downSince.value === null) this.downSince.value = at;
+  }
+
   private _scheduleReconnect(): void {
     if (!this._shouldReconnect) return;
+    this._markDown();
     if (this._reconnectTimer !== null) return;
     const delay = reconnectDelayMs(this._reconnectAttempts);
     this._reconnectAttempts++;

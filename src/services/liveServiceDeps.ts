@@ -10,10 +10,13 @@ import type { WakeLockPort } from '../platform/wakeLock/types';
 
 export interface AccessTokenSource {
   getAccessToken(): Promise<string | null | undefined>;
+  /** The token store's session count (SecureTokenStorage.session), when it keeps one. */
+  readonly session?: number;
 }
 
 export interface RestClient {
-  get(path: string): Promise<JsonObject>;
+  /** `session`: the token store's session the call belongs to (see ApiClient). */
+  get(path: string, options?: { session?: number }): Promise<JsonObject>;
   post(path: string, body: JsonObject): Promise<JsonObject>;
   delete(path: string, options?: { body?: JsonObject }): Promise<JsonObject>;
 }
@@ -21,6 +24,8 @@ export interface RestClient {
 export interface KeepAlive {
   startService(): Promise<void>;
   stopService(): void | Promise<void>;
+  /** Since when the stream has been down (see `LiveService.downSince`); none once it is back. */
+  streamDown?(since: number | null): void;
 }
 
 /** The speech side that the stream feeds and that the live state drives. */

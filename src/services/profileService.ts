@@ -50,6 +50,8 @@ function uploadFailureMessage(error: { message: string; response?: { data: unkno
   return error.message || 'Error de conexión';
 }
 
+const AVATAR_UPLOAD_LIMIT_MS = 10 * 60_000;
+
 /** The signed-in user's own account changes, sent with the session of the REST client. */
 export class ProfileService {
   constructor(
@@ -89,6 +91,9 @@ export class ProfileService {
       // each platform write its own boundary.
       const response = await this._api.httpClient.post<unknown>('/user/avatar', form, {
         headers: { 'Content-Type': 'multipart/form-data' },
+        // The platform's limit on the whole request: a picture on a slow uplink takes longer
+        // than a JSON call, and the client's deadlines already end an upload that stalls.
+        timeout: AVATAR_UPLOAD_LIMIT_MS,
       });
       if (response.status !== 201) return null;
       const answer: unknown = response.data;

@@ -355,7 +355,7 @@ describe('an item cut off after it was taken', () => {
 });
 
 describe('replaceQueueWithText', () => {
-  it('drops the waiting items and the texts arriving during its stop; the new text comes next', async () => {
+  it('drops the waiting items; the new text comes next, and the texts arriving during its stop after it', async () => {
     const { engine, queue } = setup({}, { hold: true });
     queue.enqueueTextFromEvent(event('actual'));
     await settle();
@@ -363,17 +363,29 @@ describe('replaceQueueWithText', () => {
     const releaseStop = engine.hold('stop');
     const replaced = queue.replaceQueueWithText('lo último');
     queue.enqueueTextFromEvent(event('tardío'));
+    // An important kind waits behind the replacement too.
+    queue.enqueueTextFromEvent(event('Ana envió una rosa'), 'engagement.gift');
+    expect(queue.backlog.value).toBe(3);
     releaseStop();
     await replaced;
     await settle();
-    engine.finishSpeaking();
-    await settle();
+    for (let i = 0; i < 3; i++) {
+      engine.finishSpeaking();
+      await settle();
+    }
     queue.enqueueTextFromEvent(event('después'));
     await settle();
     engine.finishSpeaking();
     await settle();
-    expect(engine.spokenTexts).toEqual(['actual', 'lo último', 'después']);
+    expect(engine.spokenTexts).toEqual([
+      'actual',
+      'lo último',
+      'Ana envió una rosa',
+      'tardío',
+      'después',
+    ]);
     expect(engine.utterances[0].outcome).toBe('stopped');
+    expect(queue.dropped.value).toBe(0);
   });
 
   it('starts an idle worker and survives a failing stop', async () => {
@@ -632,6 +644,18 @@ describe('maximum length', () => {
     expect(preferences.values.has('tts_max_length')).toBe(false);
   });
 
+  it('a cut text the engine fails to speak is not counted as cut', async () => {
+    const { engine, queue } = setup({ tts_max_length: 4 });
+    await settle();
+    engine.failNext('speak');
+    queue.enqueueTextFromEvent(event('un texto largo'));
+    await settle();
+    expect(queue.cut.value).toBe(0);
+    queue.enqueueTextFromEvent(event('otro texto largo'));
+    await settle();
+    expect([engine.spokenTexts.at(-1), queue.cut.value]).toEqual(['otro', 1]);
+  });
+
   it('applies the stored length to the replacing text too', async () => {
     const { engine, queue } = setup({ tts_max_length: 8 });
     await settle();
@@ -671,8 +695,10 @@ describe('history of what was read', () => {
       ['Ana envió', 'gift', 1000, true],
       ['hola', 'chat', 0, false],
     ]);
+    expect(queue.readCount.value).toBe(2);
     await queue.stopAll();
     expect(queue.history.value).toEqual([]);
+    expect(queue.readCount.value).toBe(0);
   });
 
   it('holds the last 20', async () => {
@@ -684,6 +710,8 @@ describe('history of what was read', () => {
       Array.from({ length: 20 }, (_, i) => `t${25 - i}`),
     );
     expect(new Set(history.map((entry) => entry.id)).size).toBe(20);
+    // The count goes on beyond what the history keeps.
+    expect(queue.readCount.value).toBe(25);
   });
 });
 
@@ -759,6 +787,20 @@ describe('audio focus refused (a call)', () => {
     await settle();
     expect(engine.spokenTexts).toEqual(['nuevo']);
     expect(queue.trouble.value).toBeNull();
+  });
+
+  it('a cut text given up during a call counts as dropped, not as cut', async () => {
+    const { engine, queue } = duringACall({ tts_max_delay: 5, tts_max_length: 4 });
+    await settle();
+    queue.enqueueTextFromEvent(event('un texto largo'));
+    await settle();
+    expect(engine.spokenTexts).toEqual([]);
+    expect([queue.dropped.value, queue.cut.value]).toEqual([1, 0]);
+    engine.refuseFocus = false;
+    queue.enqueueTextFromEvent(event('otro texto largo'));
+    await settle();
+    expect(engine.spokenTexts).toEqual(['otro']);
+    expect([queue.dropped.value, queue.cut.value]).toEqual([1, 1]);
   });
 
   it('stops waiting when the queue is stopped or muted', async () => {

@@ -60,6 +60,8 @@ export interface SpeechQueueControls {
    * stopped, muted or dropped is not in it.
    */
   readonly history: ValueNotifier<readonly ReadText[]>;
+  /** How many texts were read to their end since the last stopAll (the history keeps 20). */
+  readonly readCount: ValueNotifier<number>;
   readonly trouble: ValueNotifier<SpeechTrouble | null>;
   skip(): Promise<void>;
   setMaxDelay(seconds: number | null): Promise<void>;
@@ -141,6 +143,7 @@ export class SpeechQueue implements SpeechQueueControls {
   readonly maxLength: ValueNotifier<number | null>;
   readonly cut = new ValueNotifier<number>(0);
   readonly history = new ValueNotifier<readonly ReadText[]>([]);
+  readonly readCount = new ValueNotifier<number>(0);
   readonly trouble = new ValueNotifier<SpeechTrouble | null>(null);
 
   private readonly _tts: SpeechEnginePort;
@@ -149,11 +152,15 @@ export class SpeechQueue implements SpeechQueueControls {
   private readonly now: () => number;
   private readonly _queue = new TextLanes(DEFAULT_PRIORITY_KINDS);
   private _isProcessing = false;
-  // While a replacement stops the running speech, stream texts must not slip in ahead of it.
-  private _isReplacing = false;
+  // The text of a replacement, read before every lane: stream texts that arrive while it stops
+  // the running speech (the start of a live, when the first events come) queue behind it
+  // instead of slipping in ahead, an important kind too.
+  private _replacement: LaneText | null = null;
   // Counts the stops of muting, stopAll and replacements: an item whose set-up saw one is cut off.
   private _stops = 0;
   private _failuresInARow = 0;
+  // Bumped when stopAll sets the counts back to 0.
+  private _countResets = 0;
   private _readCount = 0;
   // The engine's voice list was empty the last time the queue looked at it.
   private _noVoices = false;
@@ -200,7 +207,6 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   _enqueue(text: string, kind: TextKind | null = null): void {
-    if (this._isReplacing) return;
     const now = this.now();
     // Texts waiting too long already can only be dropped at their turn: drop them now, so the
     // backlog shows what will really be read.
@@ -211,26 +217,24 @@ export class SpeechQueue implements SpeechQueueControls {
 
   /** Makes `text` the only pending item and starts it at once, cutting off the current one. */
   async replaceQueueWithText(text: string): Promise<void> {
-    this._isReplacing = true;
-    try {
-      this._queue.clear();
-      this._queue.push(text, null, this.now());
-      this._syncBacklog();
-      await this.stopEngine();
-    } finally {
-      this._isReplacing = false;
-    }
+    this._queue.clear();
+    this._replacement = { text, kind: null, important: false, arrivedAt: this.now(), seq: -1 };
+    this._syncBacklog();
+    await this.stopEngine();
     void this._processQueue();
   }
 
   /** Empties the queue and stops the engine; `muted` and a running worker stay as they are. */
   async stopAll(): Promise<void> {
     this._queue.clear();
+    this._replacement = null;
     this._syncBacklog();
     this.dropped.value = 0;
     this.droppedImportant.value = 0;
     this.cut.value = 0;
+    this._countResets++;
     this.history.value = [];
+    this.readCount.value = 0;
     await this.stopEngine();
   }
 
@@ -264,9 +268,9 @@ export class SpeechQueue implements SpeechQueueControls {
     if (this._isProcessing) return;
     this._isProcessing = true;
     try {
-      while (this._queue.size > 0) {
+      while (this._waiting > 0) {
         if (this.muted.value) {
-          this._queue.take();
+          this._takeHead();
           this._syncBacklog();
           continue;
         }
@@ -287,9 +291,20 @@ export class SpeechQueue implements SpeechQueueControls {
   /** The next text whose wait is within the maximum delay; older ones are dropped and counted. */
   private _takeNext(): LaneText | undefined {
     this._dropExpired(this.now());
-    const item = this._queue.take();
+    const item = this._takeHead();
     this._syncBacklog();
     return item;
+  }
+
+  private get _waiting(): number {
+    return this._queue.size + (this._replacement ? 1 : 0);
+  }
+
+  private _takeHead(): LaneText | undefined {
+    const replacement = this._replacement;
+    if (!replacement) return this._queue.take();
+    this._replacement = null;
+    return replacement;
   }
 
   private _dropExpired(now: number): void {
@@ -302,7 +317,7 @@ export class SpeechQueue implements SpeechQueueControls {
   }
 
   private _syncBacklog(): void {
-    this.backlog.value = this._queue.size;
+    this.backlog.value = this._waiting;
   }
 
   private async readInterval(): Promise<number> {
@@ -319,13 +334,17 @@ export class SpeechQueue implements SpeechQueueControls {
     const limit = this.maxLength.value;
     const shortened = limit === null ? null : cutAtWord(item.text, limit);
     const text = shortened ?? item.text;
+    let uncount = () => {};
     debugLog('[TTS] local queue speak: ' + text);
     try {
       await this._tts.stop();
       await this._configureTtsForSpeak();
       // Muted, stopped or replaced since the item was taken: it is over.
       if (this._stops !== stops || this.muted.value) return;
-      if (shortened !== null) this.cut.value++;
+      // Counted as it goes to the engine, so the screen shows it while it is read; taken back
+      // when it is not heard after all (dropped while a call held it, stopped, failed), so a
+      // text dropped counts under "Descartados" only.
+      if (shortened !== null) uncount = this._countCut();
       this.nowReading.value = text;
       let startedAt: number | null;
       try {
@@ -333,7 +352,10 @@ export class SpeechQueue implements SpeechQueueControls {
       } finally {
         this.nowReading.value = null;
       }
-      if (startedAt === null) return;
+      if (startedAt === null) {
+        uncount();
+        return;
+      }
       this._noteSpoken();
       // Read to its end, not cut off by a skip, a stop or a mute.
       if (this._stops === stops && !this.muted.value) {
@@ -345,8 +367,10 @@ export class SpeechQueue implements SpeechQueueControls {
           wasCut: shortened !== null,
         });
       }
+      uncount = () => {};
       await this.sleep(AFTER_SPEECH_MS);
     } catch (error) {
+      uncount();
       debugLog('[TTS] local queue speak failed: ' + errorText(error));
       this._noteFailure();
     }
@@ -381,9 +405,22 @@ export class SpeechQueue implements SpeechQueueControls {
     }
   }
 
+  /** Counts one cut; the function given back takes it back, unless the counts were reset since. */
+  private _countCut(): () => void {
+    this.cut.value++;
+    const resets = this._countResets;
+    let taken = false;
+    return () => {
+      if (taken || resets !== this._countResets) return;
+      taken = true;
+      this.cut.value = Math.max(0, this.cut.value - 1);
+    };
+  }
+
   private _noteRead(entry: ReadText): void {
     const kept = this.history.value;
     this.history.value = [entry, ...kept.slice(0, HISTORY_SIZE - 1)];
+    this.readCount.value += 1;
   }
 
   private _noteSpoken(): void {

@@ -13,7 +13,7 @@ import {
 import { UtteranceTracker, sameLanguage, utteranceLimitMs } from './utteranceTracker';
 
 /**
- * What patches/expo-speech+56.0.3.patch adds to expo-speech's native module: the engine
+ * What patches/expo-speech+57.0.3.patch adds to expo-speech's native module: the engine
  * chosen by package name, and audio handled natively (speech attributes, others lowered while
  * it speaks). Absent where the patch was not built in.
  */

@@ -2,11 +2,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppThemeData } from '../../theme/appTheme';
+import { useLive } from '../../hooks/AppState';
+import { brandColors, type AppThemeData } from '../../theme/appTheme';
 import { AppIcon } from '../../widgets/AppIcon';
 import { homeTabs } from './homeTabs';
 
-/** The bottom bar: one destination per tab, labels always shown. */
+const LIVE_TAB = 0;
+
+/** The bottom bar: one destination per tab, labels always shown; a dot on Live while one runs. */
 export function BottomNavigationBar({
   selected,
   onSelect,
@@ -19,6 +22,8 @@ export function BottomNavigationBar({
   theme: AppThemeData;
 }) {
   const insets = useSafeAreaInsets();
+  // Seen from every tab: a live is being read.
+  const liveRunning = useLive().isRunning;
   return (
     <View
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
@@ -35,12 +40,13 @@ export function BottomNavigationBar({
       {homeTabs.map((tab, index) => {
         const isSelected = index === selected;
         const color = isSelected ? theme.colors.primary : theme.app.secondaryText;
+        const marked = index === LIVE_TAB && liveRunning;
         return (
           <Pressable
             key={tab.label}
             testID={`tab-${index}`}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={marked ? `${tab.label}, en curso` : tab.label}
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(index)}
             style={styles.bottomItem}
@@ -52,6 +58,12 @@ export function BottomNavigationBar({
               ]}
             >
               <AppIcon name={isSelected ? tab.icon : tab.iconOutlined} color={color} />
+              {marked ? (
+                <View
+                  testID="live-running-marker"
+                  style={[styles.marker, { borderColor: theme.colors.surface }]}
+                />
+              ) : null}
             </View>
             <Text variant="labelMedium" style={{ color }}>
               {tab.label}
@@ -72,5 +84,15 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  marker: {
+    position: 'absolute',
+    top: 2,
+    right: 14,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    backgroundColor: brandColors.red,
   },
 });

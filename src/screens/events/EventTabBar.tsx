@@ -15,9 +15,12 @@ export const TAB_WIDTH = 110;
  */
 export function EventTabBar({
   index,
+  unsaved = [],
   onPress,
 }: {
   index: number;
+  /** The kinds with edits not yet saved: marked with a dot and in their names. */
+  unsaved?: readonly EventType[];
   onPress: (type: EventType) => void;
 }) {
   const theme = useAppTheme();
@@ -38,17 +41,34 @@ export function EventTabBar({
       >
         {EventType.values.map((type, position) => {
           const selected = position === index;
+          const edited = unsaved.includes(type);
           return (
             <Pressable
               key={type}
               testID={`event-tab-${type}`}
               accessibilityRole="tab"
-              accessibilityLabel={EventType.label(type)}
+              accessibilityLabel={
+                edited ? `${EventType.label(type)}, sin guardar` : EventType.label(type)
+              }
               accessibilityState={{ selected }}
               onPress={() => onPress(type)}
               style={styles.tab}
             >
-              <AppIcon name={eventIcons[type]} color={EventType.color(type)} />
+              <View>
+                <AppIcon name={eventIcons[type]} color={EventType.color(type)} />
+                {edited ? (
+                  <View
+                    testID={`event-tab-${type}-unsaved`}
+                    style={[
+                      styles.unsaved,
+                      {
+                        backgroundColor: theme.colors.onSurface,
+                        borderColor: theme.colors.surface,
+                      },
+                    ]}
+                  />
+                ) : null}
+              </View>
               <Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
@@ -77,5 +97,14 @@ const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
   tab: { width: TAB_WIDTH, alignItems: 'center', paddingTop: 10, paddingHorizontal: 6 },
   label: { fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 8 },
+  unsaved: {
+    position: 'absolute',
+    top: -3,
+    right: -9,
+    width: 11,
+    height: 11,
+    borderRadius: 6,
+    borderWidth: 2,
+  },
   indicator: { alignSelf: 'stretch', height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
 });

@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useValue } from '../../hooks/useNotifier';
@@ -9,6 +10,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
 import { ChoiceChips } from '../../widgets/ChoiceChips';
 import { SectionCard } from '../../widgets/SectionCard';
+import { kindLook } from './kindLooks';
 import { MaxLengthChoice, PriorityChoice } from './BusyLiveChoices';
 import { FilterSwitch } from './FilterSwitch';
 import { ProblemNote } from './ProblemNote';
@@ -45,9 +47,34 @@ export function SpeechTroubleBanner({ queue }: { queue: SpeechQueueControls }) {
   );
 }
 
-/** What is being read, what waits, "Saltar", and the maximum delay, while a live runs. */
-export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
+/** The busy-live settings in one line: what each is set to. */
+function settingsSummary(
+  maxDelay: number | null,
+  kinds: readonly string[],
+  maxLength: number | null,
+): string {
+  return [
+    `Retraso máximo: ${maxDelay === null ? 'desactivado' : `${maxDelay} s`}`,
+    `Prioridad: ${kinds.length === 0 ? 'ninguna' : kinds.join(', ')}`,
+    `Longitud máxima: ${maxLength === null ? 'desactivada' : maxLength}`,
+  ].join(' · ');
+}
+
+/**
+ * What is being read, what waits, "Saltar", and the busy-live settings, while a live runs.
+ * The settings fold under one line, so that the history below is in reach.
+ */
+export function ReadingPanel({
+  queue,
+  glance,
+}: {
+  queue: SpeechQueueControls;
+  /** Shown first: the live at a glance. */
+  glance?: ReactNode;
+}) {
   const theme = useAppTheme();
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const priorityKinds = useValue(queue.priorityKinds);
   const reading = useValue(queue.nowReading);
   const backlog = useSampledValue(queue.backlog, COUNT_REFRESH_MS);
   const dropped = useSampledValue(queue.dropped, COUNT_REFRESH_MS);
@@ -58,6 +85,7 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
 
   return (
     <SectionCard testID="reading-panel">
+      {glance}
       <Text variant="bodySmall" style={{ color: theme.app.secondaryText }}>
         Leyendo ahora
       </Text>
@@ -97,6 +125,48 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
         </Button>
       </View>
       <Divider bold style={styles.divider} />
+      <Pressable
+        testID="live-reading-settings"
+        accessibilityRole="button"
+        accessibilityLabel="Ajustes de lectura"
+        accessibilityState={{ expanded: settingsOpen }}
+        onPress={() => setSettingsOpen(!settingsOpen)}
+        style={styles.foldLine}
+      >
+        <View style={styles.counts}>
+          <Text variant="bodyLarge">Ajustes de lectura</Text>
+          {settingsOpen ? null : (
+            <Text
+              testID="live-reading-settings-summary"
+              variant="bodySmall"
+              style={{ color: theme.app.secondaryText }}
+            >
+              {settingsSummary(
+                maxDelay,
+                priorityKinds.map((kind) => kindLook(kind).label),
+                maxLength,
+              )}
+            </Text>
+          )}
+        </View>
+        <View style={settingsOpen ? styles.arrowUp : undefined}>
+          <AppIcon name="arrow-drop-down" color={theme.colors.onSurface} />
+        </View>
+      </Pressable>
+      {settingsOpen ? <ReadingSettings queue={queue} maxDelay={maxDelay} /> : null}
+    </SectionCard>
+  );
+}
+
+function ReadingSettings({
+  queue,
+  maxDelay,
+}: {
+  queue: SpeechQueueControls;
+  maxDelay: number | null;
+}) {
+  return (
+    <View testID="live-reading-settings-panel">
       <FilterSwitch
         label="Retraso máximo"
         subtitle={
@@ -123,7 +193,7 @@ export function ReadingPanel({ queue }: { queue: SpeechQueueControls }) {
       <PriorityChoice queue={queue} />
       <Divider bold style={styles.divider} />
       <MaxLengthChoice queue={queue} />
-    </SectionCard>
+    </View>
   );
 }
 
@@ -133,4 +203,6 @@ const styles = StyleSheet.create({
   counts: { flex: 1 },
   divider: { marginVertical: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 4 },
+  foldLine: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+  arrowUp: { transform: [{ rotate: '180deg' }] },
 });
