@@ -4,6 +4,7 @@ import { nativeTimers } from '../timers/nativeTimers';
 import { FakeWakeLock } from '../wakeLock/fake';
 // jest.mock below is hoisted above these imports.
 import { foregroundService } from './index.native';
+import { until } from '../../../test/until';
 
 // A stand-in for notifee's native side: showing a foreground-service notification starts the
 // registered task a little later, as the real service does once Android has started it.
@@ -56,10 +57,6 @@ jest.mock('@notifee/react-native', () => ({
   AndroidDefaults: { ALL: -1, LIGHTS: 4, SOUND: 1, VIBRATE: 2 },
   EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2 },
 }));
-
-const until = async (done: () => boolean) => {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-};
 
 it('a stop sent before the service task has started still ends the service', async () => {
   const manager = new BackgroundManager(foregroundService, new FakeWakeLock());
