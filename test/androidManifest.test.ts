@@ -113,6 +113,12 @@ describe('generated AndroidManifest.xml', () => {
       'smallestScreenSize',
       'screenLayout',
       'uiMode',
+      // Bold text (Android 12), the grammatical gender of the system language (Android 14), and
+      // a SIM or network of another country.
+      'fontWeightAdjustment',
+      'grammaticalGender',
+      'mcc',
+      'mnc',
     ])
       expect(handled).toContain(change);
     expect(new Set(handled).size).toBe(handled.length);

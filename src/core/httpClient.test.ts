@@ -5,6 +5,7 @@ import { makeApiClient } from './apiTestKit';
 import { ConnectionException } from './errors';
 import { createHttpClient, failureKind, withTimeouts, type HttpTimeouts } from './httpClient';
 import { startServer, type TestServer } from './testHttpServer';
+import { until } from '../../test/until';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -59,14 +60,6 @@ class HeldTimers implements TimerFacility {
   }
   get pending() {
     return this.armed.filter((t) => !t.cleared);
-  }
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await sleep(5);
   }
 }
 

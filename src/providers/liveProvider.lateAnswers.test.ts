@@ -3,6 +3,7 @@
 import type { JsonObject } from '../core/json';
 import { LiveProvider } from './liveProvider';
 import { FakeLiveApi, FakeLiveSession } from './liveTestDoubles';
+import { until } from '../../test/until';
 
 /** An answer held until `release`; `asked` resolves once the request has arrived. */
 function held(answer: JsonObject) {
@@ -25,14 +26,6 @@ function held(answer: JsonObject) {
 function firstThen(first: () => Promise<JsonObject>, later: JsonObject) {
   let calls = 0;
   return () => (++calls === 1 ? first() : Promise.resolve(structuredClone(later)));
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 function build(api: FakeLiveApi) {

@@ -250,4 +250,12 @@ describe('the home page', () => {
     act(() => fireAppTeardown());
     expect(fixture.liveService.calls).toContain('disconnect');
   });
+
+  it('stops the speech and empties the queue before it closes the stream at the teardown', async () => {
+    const fixture = await startApp(ana);
+    await screen.findByText('INICIAR LIVE');
+    const before = fixture.liveService.calls.length;
+    act(() => fireAppTeardown());
+    expect(fixture.liveService.calls.slice(before)).toEqual(['stopAll', 'disconnect']);
+  });
 });

@@ -2,7 +2,7 @@ import { captureLog } from '../log/debugLog';
 import { FakeCpuWakeLock } from '../platform/cpuWakeLock/fake';
 import { FakeForegroundService } from '../platform/foregroundService/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
-import { BackgroundManager, SERVICE_START_LIMIT_MS } from './backgroundManager';
+import { BackgroundManager, CPU_LOCK_HOLD_MS, SERVICE_START_LIMIT_MS } from './backgroundManager';
 
 async function setup() {
   const runner = new FakeForegroundService();
@@ -173,6 +173,97 @@ describe('the CPU wake lock', () => {
     expect(runner.running).toBe(true);
     expect(log.lines).toEqual(['[Background/WakeLock] Error enabling: no power service']);
     manager.stopService();
+  });
+});
+
+describe('the CPU wake lock on a timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is taken for a bounded time and taken again by every refresh, until the stop', async () => {
+    const runner = new FakeForegroundService();
+    const cpu = new FakeCpuWakeLock();
+    const manager = new BackgroundManager(runner, new FakeWakeLock(), cpu);
+    await manager.initialize();
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(cpu.holds).toEqual([
+      CPU_LOCK_HOLD_MS,
+      CPU_LOCK_HOLD_MS,
+      CPU_LOCK_HOLD_MS,
+      CPU_LOCK_HOLD_MS,
+    ]);
+    manager.stopService();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(cpu.holds).toHaveLength(4);
+    expect(cpu.held).toBe(false);
+  });
+
+  it('is not taken again by a task that never came: the hold lapses by itself', async () => {
+    const runner = new FakeForegroundService();
+    runner.reachesForeground = false;
+    const cpu = new FakeCpuWakeLock();
+    const manager = new BackgroundManager(runner, new FakeWakeLock(), cpu);
+    await manager.initialize();
+    await manager.startService();
+    await jest.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS * 2);
+    expect(cpu.holds).toEqual([CPU_LOCK_HOLD_MS]);
+    expect(CPU_LOCK_HOLD_MS).toBeGreaterThan(SERVICE_START_LIMIT_MS);
+    manager.stopService();
+  });
+});
+
+describe('a start whose task never runs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the live stops before the check expires', SERVICE_START_LIMIT_MS - 1],
+    ['the check expires during the live', SERVICE_START_LIMIT_MS],
+  ])('leaves nothing behind when %s: the next live starts afresh', async (_case, liveMs) => {
+    const { runner, manager } = await setup();
+    runner.reachesForeground = false;
+    await manager.startService();
+    // A second start while the first is on its way starts nothing more.
+    await manager.startService();
+    expect(runner.starts).toBe(1);
+    await jest.advanceTimersByTimeAsync(liveMs);
+    if (liveMs >= SERVICE_START_LIMIT_MS) {
+      expect(manager.problem.value).toBe('notStarted');
+      expect(runner.abandonedStarts).toBe(1);
+      expect(runner.shown.has(888)).toBe(false);
+    }
+    manager.stopService();
+    expect(runner.abandonedStarts).toBe(1);
+    expect(runner.starting).toBe(false);
+    expect(runner.shown.has(888)).toBe(false);
+    expect(manager.problem.value).toBeNull();
+
+    // The next live: this time Android runs the task.
+    runner.reachesForeground = true;
+    await manager.startService();
+    expect(runner.starts).toBe(2);
+    expect(runner.running).toBe(true);
+    await jest.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+    expect(manager.problem.value).toBeNull();
+    expect(runner.shown.get(888)).toEqual(runningNotification);
+    manager.stopService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runner.running).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('is checked again at the next live, which shows the note again when it fails too', async () => {
+    const { runner, manager } = await setup();
+    runner.reachesForeground = false;
+    for (let live = 1; live <= 2; live++) {
+      await manager.startService();
+      expect(runner.starts).toBe(live);
+      await jest.advanceTimersByTimeAsync(SERVICE_START_LIMIT_MS);
+      expect(manager.problem.value).toBe('notStarted');
+      manager.stopService();
+      expect(manager.problem.value).toBeNull();
+    }
   });
 });
 

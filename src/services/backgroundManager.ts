@@ -22,6 +22,11 @@ const REFRESH_MS = 1000;
 const STOP_ACTION = 'stop_service';
 /** How long a started service may take to reach the foreground before it counts as refused. */
 export const SERVICE_START_LIMIT_MS = 5000;
+/**
+ * How long one take of the CPU wake lock lasts; the notification's refresh takes it again every
+ * second. A path that never stops the service, or a task that stopped refreshing, lets it lapse.
+ */
+export const CPU_LOCK_HOLD_MS = 60_000;
 
 /**
  * Why the keep-alive cannot keep a live read once the app leaves the screen: the service did not
@@ -61,11 +66,12 @@ async function _updateNotification(
 /**
  * Entry point run inside the service: it keeps the notification up (it comes back within a
  * second after "Detener" removed it) until the stop command arrives. `notification` gives the
- * one to show at each refresh.
+ * one to show at each refresh; `onRefresh` runs on every tick of the refresh.
  */
 export function onStart(
   service: ServiceHandle,
   notification: () => ServiceNotification = () => RUNNING_NOTIFICATION,
+  onRefresh?: () => void,
 ): void {
   // The service shares the app's JavaScript runtime, so its timer would outlive it: the
   // stop command ends both.
@@ -75,6 +81,7 @@ export function onStart(
   const scheduleRefresh = () => {
     refresh = platformTimers.setTimeout(() => {
       scheduleRefresh();
+      onRefresh?.();
       void _updateNotification(service, notification).catch(() => {
         // A missed refresh is retried on the next tick.
       });
@@ -98,6 +105,8 @@ export class BackgroundManager {
   private _inForeground = false;
   private _startWatch: unknown = null;
   private _streamDownSince: number | null = null;
+  // Between startService and stopService: the refresh renews the CPU wake lock only meanwhile.
+  private _cpuWanted = false;
 
   static get instance(): BackgroundManager {
     BackgroundManager._instance ??= new BackgroundManager(foregroundService, wakeLock, cpuWakeLock);
@@ -123,7 +132,11 @@ export class BackgroundManager {
     await this.runner.configure({
       onStart: (service) => {
         this._reachedForeground();
-        onStart(service, () => this._notification());
+        onStart(
+          service,
+          () => this._notification(),
+          () => this._renewCpuLock(),
+        );
       },
       isForegroundMode: true,
       autoStart: false,
@@ -152,12 +165,14 @@ export class BackgroundManager {
 
   /** Starts the service unless it runs; the start itself is not waited for. */
   async startService(): Promise<void> {
+    this._cpuWanted = true;
     try {
-      await this.cpuLock?.acquire();
+      await this.cpuLock?.acquire(CPU_LOCK_HOLD_MS);
     } catch (error) {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
     }
-    if (await this.runner.isRunning()) return;
+    // Running, or a start on its way whose check has not yet expired.
+    if ((await this.runner.isRunning()) || this._startWatch !== null) return;
     if (this.runner.available) this._watchStart();
     void this.runner.start().catch((error: unknown) => {
       debugLog('[Background/WakeLock] Error enabling: ' + errorText(error));
@@ -167,7 +182,11 @@ export class BackgroundManager {
   }
 
   stopService(): void {
+    // A running task ends itself on the command; a start whose task never came is ended here,
+    // or the runner would count it as on its way for good and refuse the next live's start.
     this.runner.invoke(STOP_COMMAND);
+    void this.runner.stop().catch(() => undefined);
+    this._cpuWanted = false;
     void this.cpuLock?.release().catch(() => undefined);
     this._clearStartWatch();
     this._inForeground = false;
@@ -187,7 +206,14 @@ export class BackgroundManager {
         `[Background/WakeLock] Error enabling: service not in the foreground after ${SERVICE_START_LIMIT_MS} ms`,
       );
       this._setNotStarted(true);
+      // Given up: the service and its notification go, and the next start starts afresh.
+      void this.runner.stop().catch(() => undefined);
     }, SERVICE_START_LIMIT_MS);
+  }
+
+  private _renewCpuLock(): void {
+    if (!this._cpuWanted) return;
+    void this.cpuLock?.acquire(CPU_LOCK_HOLD_MS).catch(() => undefined);
   }
 
   private _clearStartWatch(): void {

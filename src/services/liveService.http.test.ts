@@ -15,6 +15,7 @@ import {
   type RestClient,
   type SpeechSide,
 } from './liveService';
+import { until } from '../../test/until';
 
 class RecordingSpeech implements SpeechSide {
   readonly muted = new ValueNotifier(false);
@@ -58,14 +59,6 @@ function makeService(baseUrl: string, tokens: AccessTokenSource, api: RestClient
     speech,
   });
   return { service, speech, keepAlive };
-}
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 let log: ReturnType<typeof captureLog>;

@@ -7,6 +7,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { FakeWakeLock } from '../platform/wakeLock/fake';
 import { LiveService, reconnectDelayMs, type RestClient, type SpeechSide } from './liveService';
 import type { TimerFacility } from '../platform/timers/types';
+import { until } from '../../test/until';
 
 const BASE = 'https://api.parlora.test';
 
@@ -56,14 +57,6 @@ class RecordingSpeech implements SpeechSide {
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 function setup() {
   const stream = new FakeEventStream();

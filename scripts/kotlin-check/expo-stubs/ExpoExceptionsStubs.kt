@@ -9,3 +9,14 @@ open class CodedException(message: String?, cause: Throwable? = null) : Exceptio
 class Exceptions {
   class ReactContextLost : CodedException("The react context has been lost")
 }
+
+class UnexpectedException(message: String?, cause: Throwable? = null) : CodedException(message, cause) {
+  constructor(throwable: Throwable) : this(throwable.toString(), throwable)
+}
+
+@Suppress("NOTHING_TO_INLINE")
+inline fun Throwable?.toCodedException(): CodedException = when (this) {
+  null -> UnexpectedException("Unknown error")
+  is CodedException -> this
+  else -> UnexpectedException(this)
+}

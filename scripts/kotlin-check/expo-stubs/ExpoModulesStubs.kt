@@ -14,4 +14,6 @@ class Promise {
 
 class AppContext {
   val reactContext: Context? = null
+  // The one queue every module's async functions run on (AppContext.kt in expo-modules-core).
+  val modulesQueue: kotlinx.coroutines.CoroutineScope = object : kotlinx.coroutines.CoroutineScope {}
 }

@@ -1,8 +1,9 @@
 /**
  * Keeps the CPU running with the screen off (Android's partial wake lock) while held.
- * Acquiring twice needs one release.
+ * Each acquire holds it for `holdMs` from then on, replacing the end an earlier one set; one
+ * release frees it.
  */
 export interface CpuWakeLockPort {
-  acquire(): Promise<void>;
+  acquire(holdMs: number): Promise<void>;
   release(): Promise<void>;
 }

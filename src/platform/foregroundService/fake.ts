@@ -12,7 +12,8 @@ export type ShownNotification = Pick<ServiceNotification, 'id' | 'title' | 'body
 
 /**
  * In-memory runner for tests. `start` runs the configured entry point at once with a handle
- * whose commands, notifications and stop are recorded here.
+ * whose commands, notifications and stop are recorded here. As notifee, it counts as running
+ * only once the entry point has run.
  */
 export class FakeForegroundService implements ForegroundServicePort {
   readonly channels = new Map<string, NotificationChannel>();
@@ -20,7 +21,11 @@ export class FakeForegroundService implements ForegroundServicePort {
   readonly commands: string[] = [];
   config: ServiceRunnerConfig | null = null;
   running = false;
+  /** Started, its entry point not run yet (with `reachesForeground` false, never). */
+  starting = false;
   starts = 0;
+  /** Calls of `stop` that ended a pending start. */
+  abandonedStarts = 0;
   permissionGranted = true;
   /** False as in a browser tab, which has no such service. */
   available = true;
@@ -64,7 +69,8 @@ export class FakeForegroundService implements ForegroundServicePort {
     this.check('start');
     const config = this.config;
     if (!config) throw new Error('not configured');
-    this.running = true;
+    if (this.starting || this.running) return;
+    this.starting = true;
     this.starts++;
     this.shown.set(config.notificationId, {
       id: config.notificationId,
@@ -72,7 +78,19 @@ export class FakeForegroundService implements ForegroundServicePort {
       body: config.initialContent,
       channelId: config.channelId,
     });
-    if (this.reachesForeground) config.onStart(this.handle(config));
+    if (!this.reachesForeground) return;
+    this.starting = false;
+    this.running = true;
+    config.onStart(this.handle(config));
+  }
+
+  async stop() {
+    this.check('stop');
+    const config = this.config;
+    if (!this.starting || !config) return;
+    this.starting = false;
+    this.abandonedStarts++;
+    this.shown.delete(config.notificationId);
   }
 
   invoke(command: string) {

@@ -44,17 +44,19 @@ const quietAndroid = ({ AndroidDefaults }: NotifeeModule): QuietAndroid => ({
 
 /**
  * notifee's foreground service. Its task runs in the app's own JavaScript runtime, so the
- * command channel is an in-process listener list and "running" is tracked here.
+ * command channel is an in-process listener list and "running" is tracked here, from the
+ * task's arrival.
  */
 class NotifeeForegroundService implements ForegroundServicePort {
   readonly available = true;
   private config: ServiceRunnerConfig | null = null;
   private registered = false;
+  // From start() to the arrival of its task: Android may accept the start and never run the
+  // task (a start refused from the background). Only the task's arrival makes it running.
+  private starting = false;
   private running = false;
   private task: Promise<void> | null = null;
   private listeners = new Map<string, (() => void)[]>();
-  // Commands sent after start() but before notifee has run the task: the task takes them up.
-  private pendingCommands: string[] = [];
   // Actions of the shown notification that remove it when pressed, by action id.
   private cancellingActions = new Set<string>();
   // The notification as last posted while it is still up: the refresh re-posts only a change,
@@ -92,9 +94,10 @@ class NotifeeForegroundService implements ForegroundServicePort {
   async start() {
     const config = this.config;
     if (!config) throw new Error('foreground service not configured');
+    // A start on its way, or a running task: a second start would race the first.
+    if (this.starting || this.running) return;
     const lib = loadNotifee();
-    // Counted as running from here, so that a second start does not race the task.
-    this.running = true;
+    this.starting = true;
     this.lastPosted = null;
     try {
       await lib.default.displayNotification({
@@ -111,18 +114,26 @@ class NotifeeForegroundService implements ForegroundServicePort {
         },
       });
     } catch (error) {
-      this.running = false;
-      this.pendingCommands = [];
+      this.starting = false;
       throw error;
     }
   }
 
   invoke(command: string) {
-    if (this.running && !this.task) {
-      this.pendingCommands.push(command);
-      return;
-    }
     for (const listener of this.listeners.get(command) ?? []) listener();
+  }
+
+  async stop() {
+    const config = this.config;
+    if (!this.starting || !config) return;
+    this.starting = false;
+    this.lastPosted = null;
+    // notifee keeps the id of the service it started in a static field until its service is
+    // told to stop; left set, every later start only re-posts the notification and never runs
+    // a task again.
+    const { default: notifee } = loadNotifee();
+    await notifee.stopForegroundService();
+    await notifee.cancelNotification(String(config.notificationId));
   }
 
   onActionPress(listener: (actionId: string) => void): () => void {
@@ -139,7 +150,10 @@ class NotifeeForegroundService implements ForegroundServicePort {
   private runTask(): Promise<void> {
     if (this.task) return this.task;
     const config = this.config;
-    if (!config) return Promise.resolve();
+    // A start given up by stop() (its service already told to stop): the task ends at once.
+    if (!config || !this.starting) return Promise.resolve();
+    this.starting = false;
+    this.running = true;
     const task = new Promise<void>((resolve) => {
       const handle: ServiceHandle = {
         onCommand: (command, listener) => {
@@ -150,7 +164,6 @@ class NotifeeForegroundService implements ForegroundServicePort {
         stopSelf: async () => {
           this.running = false;
           this.listeners.clear();
-          this.pendingCommands = [];
           this.task = null;
           this.lastPosted = null;
           try {
@@ -165,8 +178,6 @@ class NotifeeForegroundService implements ForegroundServicePort {
       config.onStart(handle);
     });
     this.task = task;
-    // A pending stop may end the task at once, which clears this.task again.
-    for (const command of this.pendingCommands.splice(0)) this.invoke(command);
     return task;
   }
 

@@ -13,6 +13,7 @@ export const foregroundService = {
   },
   async start() {},
   invoke() {},
+  async stop() {},
   onActionPress() {
     // No notification, so no action is ever pressed.
     return () => undefined;

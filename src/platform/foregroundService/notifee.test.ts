@@ -1,7 +1,10 @@
-import { BackgroundManager } from '../../services/backgroundManager';
+import { BackgroundManager, SERVICE_START_LIMIT_MS } from '../../services/backgroundManager';
+import { FakeNativeTimerModule } from '../timers/fake';
+import { nativeTimers } from '../timers/nativeTimers';
 import { FakeWakeLock } from '../wakeLock/fake';
 // jest.mock below is hoisted above these imports.
 import { foregroundService } from './index.native';
+import { until } from '../../../test/until';
 
 // A stand-in for notifee's native side: showing a foreground-service notification starts the
 // registered task a little later, as the real service does once Android has started it.
@@ -11,6 +14,8 @@ const native = {
   posted: [] as { title: string; android: Record<string, unknown> }[],
   channels: [] as Record<string, unknown>[],
   onEvent: null as null | ((event: { type: number; detail: object }) => void),
+  // False: Android accepts the start and never runs the service's task.
+  runsTask: true,
 };
 
 jest.mock('@notifee/react-native', () => ({
@@ -35,7 +40,7 @@ jest.mock('@notifee/react-native', () => ({
     }) => {
       native.calls.push('display ' + n.title);
       native.posted.push(n);
-      if (n.android.asForegroundService)
+      if (n.android.asForegroundService && native.runsTask)
         setTimeout(() => {
           void native.task?.().then(() => native.calls.push('task ended'));
         }, 5);
@@ -52,10 +57,6 @@ jest.mock('@notifee/react-native', () => ({
   AndroidDefaults: { ALL: -1, LIGHTS: 4, SOUND: 1, VIBRATE: 2 },
   EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2 },
 }));
-
-const until = async (done: () => boolean) => {
-  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-};
 
 it('a stop sent before the service task has started still ends the service', async () => {
   const manager = new BackgroundManager(foregroundService, new FakeWakeLock());
@@ -77,6 +78,64 @@ it('a stop sent before the service task has started still ends the service', asy
   // No notification refresh outlives the stop.
   await new Promise((r) => setTimeout(r, 1100));
   expect(native.calls).not.toContain('display Parlora Live');
+});
+
+describe('a start whose task never runs', () => {
+  const clock = new FakeNativeTimerModule();
+  let manager: BackgroundManager;
+  beforeAll(async () => {
+    manager = new BackgroundManager(
+      foregroundService,
+      new FakeWakeLock(),
+      undefined,
+      nativeTimers(clock),
+    );
+    await manager.initialize();
+  });
+  beforeEach(() => {
+    native.calls.length = 0;
+    native.runsTask = false;
+  });
+  afterEach(() => {
+    native.runsTask = true;
+  });
+
+  it('is ended with its notification when the check expires, and the next live starts anew', async () => {
+    await manager.startService();
+    clock.run(SERVICE_START_LIMIT_MS);
+    await until(() => native.calls.includes('cancel 888'));
+    expect(native.calls).toEqual(['display Parlora', 'stopForegroundService', 'cancel 888']);
+    expect(manager.problem.value).toBe('notStarted');
+    expect(await foregroundService.isRunning()).toBe(false);
+    // "DETENER LIVE": nothing is left to end.
+    manager.stopService();
+    expect(manager.problem.value).toBeNull();
+
+    native.runsTask = true;
+    native.calls.length = 0;
+    await manager.startService();
+    await until(() => native.calls.includes('display Parlora Live'));
+    expect(native.calls.slice(0, 2)).toEqual(['display Parlora', 'display Parlora Live']);
+    expect(await foregroundService.isRunning()).toBe(true);
+    manager.stopService();
+    await until(() => native.calls.includes('task ended'));
+    expect(await foregroundService.isRunning()).toBe(false);
+  });
+
+  it('a stop before the task came ends the service, and a task that comes late ends at once', async () => {
+    await manager.startService();
+    manager.stopService();
+    await until(() => native.calls.includes('cancel 888'));
+    expect(native.calls).toEqual(['display Parlora', 'stopForegroundService', 'cancel 888']);
+
+    // Android runs the task of the start given up after all: it ends without running the entry point.
+    await native.task?.();
+    expect(await foregroundService.isRunning()).toBe(false);
+    await manager.startService();
+    expect(native.calls.filter((c) => c === 'display Parlora')).toHaveLength(2);
+    manager.stopService();
+    await until(() => native.calls.filter((c) => c === 'cancel 888').length === 2);
+  });
 });
 
 describe('the service notification on a phone', () => {

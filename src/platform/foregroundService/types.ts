@@ -63,11 +63,18 @@ export interface ForegroundServicePort {
   /** Creates the channel unless it exists. */
   createChannel(channel: NotificationChannel): Promise<void>;
   configure(config: ServiceRunnerConfig): Promise<void>;
+  /** True from the arrival of the service's task (the entry point has run) to its stop. */
   isRunning(): Promise<boolean>;
-  /** Starts the configured service with the initial notification. */
+  /** Starts the configured service with the initial notification; nothing while a start is on its way. */
   start(): Promise<void>;
-  /** Sends a command to the running service; nothing happens when none runs. */
+  /** Sends a command to the running service's task; nothing happens before its task has run. */
   invoke(command: string): void;
+  /**
+   * Ends a started service whose task has not run (and may never run), with its notification,
+   * and forgets the start, so that the next start starts afresh. A task that arrives after it
+   * ends at once. Nothing happens when no start is pending.
+   */
+  stop(): Promise<void>;
   /** Runs `listener` with the action id whenever the user presses an action of the notification. */
   onActionPress(listener: (actionId: string) => void): () => void;
   /** Asks for the permission to post notifications; true when granted. */

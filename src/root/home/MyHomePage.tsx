@@ -57,11 +57,15 @@ export function MyHomePage() {
   );
   const { offset, scrollProps } = useFloatingHeader(HEADER_HEIGHT);
 
-  // When the app's view is torn down, the stream and the keep-alive service end with it.
+  // When the app's view is torn down, the live ends with it as at the end of a session: the
+  // speech and its queue first (nothing may be read once the service and the wake lock are
+  // gone), then the stream and the keep-alive service.
   useEffect(
     () =>
       onAppTeardown(() => {
-        void registry.get('live').service.disconnect();
+        const live = registry.get('live').service;
+        void live.stopAll().catch(() => undefined);
+        void live.disconnect().catch(() => undefined);
       }),
     [registry],
   );

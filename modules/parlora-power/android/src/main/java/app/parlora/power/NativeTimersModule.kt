@@ -22,6 +22,8 @@ class NativeTimersModule : Module() {
   private var thread: HandlerThread? = null
   private var handler: Handler? = null
   private val pending = HashMap<Int, Runnable>()
+  // Set for good when the runtime goes away: no timer is kept, no thread made, nothing sent.
+  private var destroyed = false
 
   override fun definition() = ModuleDefinition {
     Name("ParloraTimers")
@@ -46,6 +48,8 @@ class NativeTimersModule : Module() {
     val delay = if (delayMs.isFinite() && delayMs > 0) delayMs.toLong() else 0L
     val task = Runnable { fire(id) }
     synchronized(lock) {
+      // A thread made after the shut-down would never be stopped.
+      if (destroyed) return
       pending.remove(id)?.let { handler?.removeCallbacks(it) }
       pending[id] = task
       timerHandler().postDelayed(task, delay)
@@ -61,13 +65,19 @@ class NativeTimersModule : Module() {
 
   private fun fire(id: Int) {
     synchronized(lock) {
-      // Cancelled after the Handler had already taken it off its queue.
-      if (pending.remove(id) == null) return
+      // Cancelled after the Handler had already taken it off its queue, or the runtime is gone.
+      if (destroyed || pending.remove(id) == null) return
     }
     // Sent outside the lock: the emitter hands the event to the JavaScript thread.
     val body = Bundle()
     body.putInt("id", id)
-    sendEvent(FIRED, body)
+    try {
+      sendEvent(FIRED, body)
+    } catch (e: Exception) {
+      // The runtime went away between the check and the send (the module's app context is then
+      // gone and the emitter throws): the event has nowhere to go, and a throw here, on the
+      // timers' own thread, would end the process.
+    }
   }
 
   // Made at the first timer; held by the lock.
@@ -83,6 +93,7 @@ class NativeTimersModule : Module() {
 
   private fun shutDown() {
     synchronized(lock) {
+      destroyed = true
       pending.clear()
       handler?.removeCallbacksAndMessages(null)
       thread?.quitSafely()

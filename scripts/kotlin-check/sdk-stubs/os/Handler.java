@@ -1,8 +1,0 @@
-package android.os;
-
-public class Handler {
-  public Handler(Looper looper) {}
-  public final boolean postDelayed(Runnable r, long delayMillis) { return true; }
-  public final void removeCallbacks(Runnable r) {}
-  public final void removeCallbacksAndMessages(Object token) {}
-}
