@@ -18,6 +18,15 @@ import type { DownloadProgressListener } from '../src/platform/files/types';
 
 export const ana: JsonObject = { id: 'u1', name: 'ana', email: 'ana@example.com' };
 
+/** The answers of a live that is not running, with no filter set: the Live tab's first loads. */
+export function idleLiveBackend(api: FakeLiveApi): void {
+  api
+    .on('GET', '/live/status', { running: false })
+    .on('GET', '/live/spam-filter/config', {})
+    .on('GET', '/live/word-filter/config', {})
+    .on('GET', '/live/event-policy', { eventPolicy: { chat: {} } });
+}
+
 /** Accounts kept in memory; a sign-in answers the stored session or null (a failure). */
 export class FakeAuthService implements AuthOperations {
   readonly calls: string[] = [];

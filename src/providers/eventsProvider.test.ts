@@ -17,6 +17,21 @@ import {
 } from '../models/eventConfig';
 import { EventsService, type EventConfigs } from '../services/eventsService';
 import { EventsProvider, nextRoleConfig } from './eventsProvider';
+import { until } from '../../test/until';
+
+/** A backend whose saves are answered once the test calls `release`, and a provider on it. */
+async function heldSaves() {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const server = await startServer(async (_, response) => {
+    await held;
+    sendJson(response, 200, { ok: true });
+  });
+  const { client } = makeApiClient(server.baseUrl, {
+    session: { access_token: 'a', refresh_token: 'r' },
+  });
+  return { server, provider: new EventsProvider(new EventsService(client)), release };
+}
 
 let backend: StartedBackend;
 let log: ReturnType<typeof captureLog>;
@@ -202,21 +217,12 @@ describe('against the backend', () => {
   });
 
   it('a save sends the rule as it was when it started', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const server = await startServer(async (_, response) => {
-      await held;
-      sendJson(response, 200, { ok: true });
-    });
+    const { server, provider, release } = await heldSaves();
     try {
-      const { client } = makeApiClient(server.baseUrl, {
-        session: { access_token: 'a', refresh_token: 'r' },
-      });
-      const provider = new EventsProvider(new EventsService(client));
       provider.updateTemplate('antes');
       const saving = provider.saveCurrentEvent();
       provider.updateTemplate('durante');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await until(() => server.requests.length === 1);
       release();
       await expect(saving).resolves.toBe(true);
       expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({ template: 'antes' });
@@ -276,24 +282,15 @@ describe('saving every kind with unsaved edits', () => {
   });
 
   it('an edit made while its kind is being saved stays marked', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const server = await startServer(async (_, response) => {
-      await held;
-      sendJson(response, 200, { ok: true });
-    });
+    const { server, provider, release } = await heldSaves();
     try {
-      const { client } = makeApiClient(server.baseUrl, {
-        session: { access_token: 'a', refresh_token: 'r' },
-      });
-      const provider = new EventsProvider(new EventsService(client));
       provider.updateTemplate('antes');
       provider.setSelectedEventType('share');
       provider.updateEnabled(false);
       const saving = provider.saveEditedEvents();
       provider.setSelectedEventType('chat');
       provider.updateTemplate('durante');
-      while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      await until(() => server.requests.length === 2);
       release();
       await expect(saving).resolves.toBe(true);
       expect(provider.unsavedEventTypes).toEqual(['chat']);

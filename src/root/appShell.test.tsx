@@ -3,22 +3,14 @@ import { DeviceEventEmitter } from 'react-native';
 
 import '../../test/loadSignedInPart';
 import { type Fixture, makeFixture, renderApp } from '../../test/renderWithProviders';
-import { ana, type FakeLiveApi } from '../../test/uiFakes';
+import { ana, idleLiveBackend } from '../../test/uiFakes';
 import { captureLog } from '../log/debugLog';
 import type { JsonObject } from '../core/json';
 import { fireAppTeardown } from './appTeardown';
 import { avatarLetter, avatarPicture } from '../widgets/avatar';
 
-function liveBackend(api: FakeLiveApi) {
-  api
-    .on('GET', '/live/status', { running: false })
-    .on('GET', '/live/spam-filter/config', {})
-    .on('GET', '/live/word-filter/config', {})
-    .on('GET', '/live/event-policy', { eventPolicy: { chat: {} } });
-}
-
 async function startApp(user: JsonObject | null) {
-  const fixture = makeFixture({ user, api: liveBackend });
+  const fixture = makeFixture({ user, api: idleLiveBackend });
   renderApp(fixture);
   await act(() => fixture.auth.provider.restored);
   return fixture;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import '../../test/loadSignedInPart';
 import { makeFixture, renderApp } from '../../test/renderWithProviders';
-import { ana, type FakeLiveApi } from '../../test/uiFakes';
+import { ana, idleLiveBackend } from '../../test/uiFakes';
 import type { FakeSystemUi } from '../platform/systemUi/fake';
 
 jest.mock('../platform/systemUi', () => {
@@ -11,16 +11,8 @@ jest.mock('../platform/systemUi', () => {
 });
 const shown = jest.requireMock<{ systemUi: FakeSystemUi }>('../platform/systemUi').systemUi;
 
-function liveBackend(api: FakeLiveApi) {
-  api
-    .on('GET', '/live/status', { running: false })
-    .on('GET', '/live/spam-filter/config', {})
-    .on('GET', '/live/word-filter/config', {})
-    .on('GET', '/live/event-policy', { eventPolicy: { chat: {} } });
-}
-
 it('the window behind the views takes the page colour of the look, also after a toggle', async () => {
-  const fixture = makeFixture({ user: ana, api: liveBackend });
+  const fixture = makeFixture({ user: ana, api: idleLiveBackend });
   renderApp(fixture);
   await act(() => fixture.auth.provider.restored);
   await screen.findByText('INICIAR LIVE');
