@@ -108,7 +108,6 @@ function factoriesFor(fixture: Fixture): AppStateFactories {
       notification: fixture.notification,
     }),
     events: () => fixture.events,
-    api: () => fixture.api,
     preferences: () => fixture.preferences,
     keepAlive: () => ({ problem: fixture.keepAliveProblem }),
     notificationPermission: () => ({

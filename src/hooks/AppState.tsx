@@ -89,10 +89,6 @@ export function useNotificationStop() {
   return useAppStateRegistry().get('live').notification;
 }
 
-export function useApi() {
-  return useAppStateRegistry().get('api');
-}
-
 export function usePreferences() {
   return useAppStateRegistry().get('preferences');
 }

@@ -148,13 +148,6 @@ export type VoiceSettingsFactory = (
   showMessage: (message: VoiceMessage) => void,
 ) => VoiceSettingsState;
 
-export type JsonObject = Record<string, unknown>;
-
-/** The one REST call the live screen makes itself ("/live/last"). */
-export interface LastTextApi {
-  get(path: string): Promise<JsonObject>;
-}
-
 /** The permission prompt for the keep-alive notification. */
 export interface NotificationPermission {
   request(): Promise<unknown>;
@@ -177,7 +170,6 @@ export interface AppStateObjects {
     notification: NotificationStop;
   };
   events: EventsState;
-  api: LastTextApi;
   notificationPermission: NotificationPermission;
   keepAlive: KeepAliveStatus;
   preferences: PreferencesPort;

@@ -51,7 +51,6 @@ export const defaultStateFactories: AppStateFactories = {
   auth: () => AuthProvider.instance,
   live: () => signedIn('live')(),
   events: () => signedIn('events')(),
-  api: () => ApiClient.instance,
   preferences: () => preferences,
   voiceSettings: () => signedIn('voiceSettings')(),
   notificationPermission: () => signedIn('notificationPermission')(),
