@@ -7,7 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from '../src/root/AppShell';
-import { AppStateProvider } from '../src/hooks/AppState';
+import { AppStateProvider, useAuth } from '../src/hooks/AppState';
+import {
+  type SignedOutNavigation,
+  SignedOutNavigationContext,
+} from '../src/hooks/signedOutNavigation';
+import { RootPages } from '../src/root/RootPages';
+import { SessionWatcher } from '../src/root/SessionWatcher';
+import type { BrowserHistoryPort } from '../src/platform/browserHistory/types';
 import { paperSettings } from '../src/root/paperIcon';
 import { SnackBarHost } from '../src/hooks/SnackBarHost';
 import type { AppStateFactories } from '../src/hooks/stateTypes';
@@ -170,6 +177,57 @@ export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixt
   }
   const result = render(<Harness />);
   return { ...result, fixture, navigation };
+}
+
+/**
+ * Renders a signed-out page (login, register) on its own, under the real theme and message
+ * bar, with `fixture`'s state. What it asks of the pages around it is kept in `moves`; once a
+ * session starts, the page says "page /home" in its place, as the root's hand-over does.
+ */
+export function renderSignedOutScreen(ui: () => ReactElement, fixture: Fixture = makeFixture()) {
+  const moves: string[] = [];
+  const navigation: SignedOutNavigation = {
+    openRegister: () => moves.push('openRegister'),
+    back: () => moves.push('back'),
+  };
+  function HandOver() {
+    const auth = useAuth();
+    return auth.isAuthenticated ? <Text>page /home</Text> : ui();
+  }
+  const result = render(
+    <AppStateProvider factories={factoriesFor(fixture)}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+          <SnackBarHost>
+            <SignedOutNavigationContext.Provider value={navigation}>
+              <HandOver />
+            </SignedOutNavigationContext.Provider>
+          </SnackBarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>,
+  );
+  return { ...result, fixture, moves };
+}
+
+/**
+ * Renders the root's pages (signed-out pages, the hand-over, the signed-in navigator) with the
+ * session watcher, `fixture`'s state and a browser history of the test's.
+ */
+export function renderPages(fixture: Fixture, history: BrowserHistoryPort | null) {
+  const result = render(
+    <AppStateProvider factories={factoriesFor(fixture)}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+          <SnackBarHost>
+            <SessionWatcher />
+            <RootPages history={history} />
+          </SnackBarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>,
+  );
+  return { ...result, fixture };
 }
 
 /** Renders the whole app below the root (gate, pages, watcher) with `fixture`'s state. */

@@ -5,14 +5,12 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { useAuth } from '../hooks/AppState';
 import { MessagePage } from '../hooks/SnackBarHost';
 import { ProgressPage } from './ProgressPage';
-import { HomePage } from './signedIn/SignedInViews';
-import { loadSignedInPart, preloadSignedInPart } from './signedIn/signedInLoader';
-
-type GateView = 'progress' | 'login' | 'home';
+import { preloadSignedInPart } from './signedIn/signedInLoader';
 
 /**
- * The gate: the progress page while the auth state is busy, the login screen to a
- * signed-out user, the home page to a signed-in one.
+ * The gate of a signed-out user: the progress page while the auth state is busy (the stored
+ * session being read, a sign-in on its way), the login screen otherwise. A signed-in user
+ * never sees it: the root hands over to the signed-in pages.
  *
  * A sign-in started on the gate's own login screen turns the gate to the progress page;
  * the login screen stays mounted (hidden) meanwhile, so that it can still show the
@@ -20,35 +18,26 @@ type GateView = 'progress' | 'login' | 'home';
  */
 export function AuthWrapper() {
   const auth = useAuth();
-  const view: GateView = auth.isLoading ? 'progress' : auth.isAuthenticated ? 'home' : 'login';
-  const [settled, setSettled] = useState<Exclude<GateView, 'progress'> | null>(null);
-  if (view !== 'progress' && view !== settled) setSettled(view);
+  const loginShown = !auth.isLoading;
+  const [loginDrawn, setLoginDrawn] = useState(loginShown);
+  if (loginShown && !loginDrawn) setLoginDrawn(true);
 
-  // The signed-in part: at once for a session that is (being) restored, which will need it;
-  // behind the login screen, once the browser has drawn it and is idle.
-  const signedIn = auth.isAuthenticated;
-  const loginShown = view === 'login';
+  // The signed-in part comes behind the login screen, once the browser has drawn it and is
+  // idle.
   useEffect(() => {
-    if (signedIn) void loadSignedInPart().catch(() => undefined);
-    else if (loginShown) preloadSignedInPart();
-  }, [signedIn, loginShown]);
+    if (loginShown) preloadSignedInPart();
+  }, [loginShown]);
 
-  const keepLogin = view === 'login' || (view === 'progress' && settled === 'login');
   return (
     <View style={styles.fill}>
-      {keepLogin ? (
-        <View style={[styles.fill, view !== 'login' && styles.hidden]}>
-          <MessagePage shown={view === 'login'}>
-            <LoginScreen shownByGate />
+      {loginDrawn ? (
+        <View style={[styles.fill, !loginShown && styles.hidden]}>
+          <MessagePage shown={loginShown}>
+            <LoginScreen />
           </MessagePage>
         </View>
       ) : null}
-      {view === 'home' ? (
-        <MessagePage shown>
-          <HomePage />
-        </MessagePage>
-      ) : null}
-      {view === 'progress' ? <ProgressPage /> : null}
+      {loginShown ? null : <ProgressPage />}
     </View>
   );
 }

@@ -2,12 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { AuthWrapper } from './AuthWrapper';
 import { SignedInPage } from './SignedInPage';
 import { SignedOutPage } from './SignedOutPage';
-import { HomePage, ProfilePage } from './signedIn/SignedInViews';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { ProgressPage } from './ProgressPage';
+import { MyHomePage } from './home/MyHomePage';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { useAuth } from '../hooks/AppState';
 import type { RootStackParamList } from '../hooks/routes';
 import { MessagePage } from '../hooks/SnackBarHost';
 
@@ -18,19 +18,17 @@ function StackPage({ children }: { children: ReactNode }) {
   return <MessagePage shown={useIsFocused()}>{children}</MessagePage>;
 }
 
+/** The gate's place: the home page, or the progress page while the auth state is busy. */
 function GateRoute() {
-  return (
-    <StackPage>
-      <AuthWrapper />
-    </StackPage>
-  );
+  const auth = useAuth();
+  return <StackPage>{auth.isLoading ? <ProgressPage /> : <MyHomePage />}</StackPage>;
 }
 
 function HomeRoute() {
   return (
     <StackPage>
       <SignedInPage>
-        <HomePage />
+        <MyHomePage />
       </SignedInPage>
     </StackPage>
   );
@@ -40,7 +38,7 @@ function ProfileRoute() {
   return (
     <StackPage>
       <SignedInPage>
-        <ProfilePage />
+        <ProfileScreen />
       </SignedInPage>
     </StackPage>
   );
@@ -49,9 +47,7 @@ function ProfileRoute() {
 function LoginRoute() {
   return (
     <StackPage>
-      <SignedOutPage>
-        <LoginScreen shownByGate={false} />
-      </SignedOutPage>
+      <SignedOutPage />
     </StackPage>
   );
 }
@@ -59,14 +55,16 @@ function LoginRoute() {
 function RegisterRoute() {
   return (
     <StackPage>
-      <SignedOutPage>
-        <RegisterScreen />
-      </SignedOutPage>
+      <SignedOutPage />
     </StackPage>
   );
 }
 
-/** The root's pages: the gate first, then the named routes. */
+/**
+ * The signed-in user's pages: the gate's place first, then the named routes. The login and
+ * register pages are here only as the places a sign-in hands over from, and the browser's
+ * history may come back to: they go on to the home page at once.
+ */
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="root" screenOptions={{ headerShown: false }}>

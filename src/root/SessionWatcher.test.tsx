@@ -1,16 +1,13 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { makeFixture, renderScreen } from '../../test/renderWithProviders';
 import { ana } from '../../test/uiFakes';
-import type { RootStackParamList } from '../hooks/routes';
 import { SessionWatcher } from './SessionWatcher';
 
 describe('SessionWatcher', () => {
   it('removes the TikTok name of a session that ends before any signed-in page was drawn', async () => {
     const fixture = makeFixture({ user: ana, preferences: { username: 'ana_tiktok' } });
-    const navigationRef = createNavigationContainerRef<RootStackParamList>();
-    renderScreen(() => <SessionWatcher navigationRef={navigationRef} />, fixture);
+    renderScreen(() => <SessionWatcher />, fixture);
     await act(() => fixture.auth.provider.restored);
     expect(fixture.auth.provider.isAuthenticated).toBe(true);
 

@@ -1,17 +1,18 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { useAuth } from '../hooks/AppState';
 import { goHomeAfterSignIn } from '../hooks/navigationActions';
 import type { RootNavigation } from '../hooks/routes';
+import { ProgressPage } from './ProgressPage';
 
 /**
- * A page for a signed-out user (login, register) that a signed-in one reaches by its
- * address, by the browser's history or by going back: it hands over to the home page as a
- * sign-in there would. The check of the live focus keeps it from acting a second time when
- * the page's own sign-in has already moved on.
+ * The place of a signed-out page (login, register) among the signed-in pages: the page the
+ * navigator starts on after a sign-in there, or one the browser's history comes back to. It
+ * hands over to the home page as a sign-in there would. The check of the live focus keeps it
+ * from acting a second time when the navigator has already moved on.
  */
-export function SignedOutPage({ children }: { children: ReactNode }) {
+export function SignedOutPage() {
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const focused = useIsFocused();
@@ -21,5 +22,5 @@ export function SignedOutPage({ children }: { children: ReactNode }) {
     if (signedIn && focused && navigation.isFocused()) goHomeAfterSignIn(navigation);
   }, [signedIn, focused, navigation]);
 
-  return children;
+  return <ProgressPage />;
 }

@@ -8,6 +8,7 @@ import { useMounted } from '../hooks/useNotifier';
 import type { VersionInfo } from '../models/versionInfo';
 import { useAppTheme } from '../theme/useAppTheme';
 import { UpdateDialog } from '../widgets/UpdateDialog';
+import { AppColumn } from './AppColumn';
 
 /**
  * The update gate. The release check runs while the child (the pages) already shows, so that
@@ -36,19 +37,21 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
   // The dialog's messages go with the gate's page.
   return (
     <MessagePage shown>
-      <View
-        style={[styles.page, { backgroundColor: theme.colors.background }]}
-        testID="update-gate"
-      >
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel="Comprobando versión..."
-        />
-        <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
-          Comprobando versión...
-        </Text>
-        <UpdateDialog versionInfo={update} onClose={onDialogClosed} />
-      </View>
+      <AppColumn>
+        <View
+          style={[styles.page, { backgroundColor: theme.colors.background }]}
+          testID="update-gate"
+        >
+          <ActivityIndicator
+            color={theme.colors.primary}
+            accessibilityLabel="Comprobando versión..."
+          />
+          <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
+            Comprobando versión...
+          </Text>
+          <UpdateDialog versionInfo={update} onClose={onDialogClosed} />
+        </View>
+      </AppColumn>
     </MessagePage>
   );
 }

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { ProgressPage } from '../ProgressPage';
 import { loadSignedInPart, type SignedInModule, signedInPartIfLoaded } from './signedInLoader';
 
 /** Time between two tries when the signed-in part failed to arrive (a dropped connection). */
 const RETRY_MS = 3000;
 
 /** The signed-in part, or null while it is still on its way; asks for it when mounted. */
-function useSignedInPart(): SignedInModule | null {
+export function useSignedInPart(): SignedInModule | null {
   const [part, setPart] = useState(signedInPartIfLoaded);
   useEffect(() => {
     if (part) return;
@@ -30,16 +29,4 @@ function useSignedInPart(): SignedInModule | null {
     };
   }, [part]);
   return part;
-}
-
-/** The home page, with the progress page while its code is still arriving. */
-export function HomePage() {
-  const part = useSignedInPart();
-  return part ? <part.MyHomePage /> : <ProgressPage />;
-}
-
-/** The profile page, with the progress page while its code is still arriving. */
-export function ProfilePage() {
-  const part = useSignedInPart();
-  return part ? <part.ProfileScreen /> : <ProgressPage />;
 }

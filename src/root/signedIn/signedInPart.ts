@@ -1,10 +1,9 @@
-// Everything a signed-in user needs and the login screen does not: the home page with its
-// four tabs, the profile page and the shared objects only they use. On the web this module
+// Everything a signed-in user needs and the login screen does not: the navigator with the home
+// page and its four tabs, the profile page, Paper, and the shared objects only they use. On the web this module
 // and what it imports form a bundle of their own (see signedInLoader.ts).
 import type { AppStateFactories } from '../../hooks/stateTypes';
 
-export { MyHomePage } from '../home/MyHomePage';
-export { ProfileScreen } from '../../screens/ProfileScreen';
+export { SignedInShell } from './SignedInShell';
 export { signedInIconPaths } from '../../widgets/signedInIconPaths';
 
 export type SignedInFactories = Pick<

@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
-import type { RootNavigation } from '../../hooks/routes';
+import { useSignedOutNavigation } from '../../hooks/signedOutNavigation';
 import { useSnackBarInset } from '../../hooks/SnackBarHost';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { AppIcon } from '../../widgets/AppIcon';
@@ -16,12 +15,12 @@ import { useSignInResult } from './useSignInResult';
 import { validateEmail, validatePassword } from './validators';
 
 /** Sign-in with e-mail and password, or Google. */
-export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
+export function LoginScreen() {
   const theme = useAppTheme();
   const snackBarInset = useSnackBarInset();
   const auth = useAuth();
-  const navigation = useNavigation<RootNavigation>();
-  const runSignIn = useSignInResult(shownByGate);
+  const navigation = useSignedOutNavigation();
+  const runSignIn = useSignInResult();
   const [hidePassword, setHidePassword] = useState(true);
 
   const handleLogin = () => {
@@ -92,7 +91,7 @@ export function LoginScreen({ shownByGate }: { shownByGate: boolean }) {
               mode="text"
               compact
               testID="login-register"
-              onPress={() => navigation.navigate('register')}
+              onPress={navigation.openRegister}
             >
               Regístrate
             </Button>

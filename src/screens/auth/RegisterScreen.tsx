@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
-import type { RootNavigation } from '../../hooks/routes';
+import { useSignedOutNavigation } from '../../hooks/signedOutNavigation';
 import { useSnackBarInset } from '../../hooks/SnackBarHost';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FormField } from '../../widgets/FormField';
@@ -20,8 +19,8 @@ export function RegisterScreen() {
   const theme = useAppTheme();
   const snackBarInset = useSnackBarInset();
   const auth = useAuth();
-  const navigation = useNavigation<RootNavigation>();
-  const runSignIn = useSignInResult(false);
+  const navigation = useSignedOutNavigation();
+  const runSignIn = useSignInResult();
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
 
@@ -47,7 +46,7 @@ export function RegisterScreen() {
       edges={['bottom', 'left', 'right']}
       style={{ flex: 1, backgroundColor: theme.colors.background }}
     >
-      <PageHeader title="Registro" onBack={() => navigation.goBack()} />
+      <PageHeader title="Registro" onBack={navigation.back} />
       {/* Edge to edge, the window no longer shrinks for the keyboard: pad instead. */}
       <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
         {/* The page ends above a message bar, so that the bar covers none of its controls. */}
@@ -115,7 +114,7 @@ export function RegisterScreen() {
           />
           <View style={authStyles.footer}>
             <Text style={{ color: theme.app.secondaryText }}>¿Ya tienes cuenta? </Text>
-            <Button mode="text" compact testID="register-login" onPress={() => navigation.goBack()}>
+            <Button mode="text" compact testID="register-login" onPress={navigation.back}>
               Inicia sesión
             </Button>
           </View>

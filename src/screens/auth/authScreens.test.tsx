@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeFixture, renderScreen } from '../../../test/renderWithProviders';
+import { makeFixture, renderSignedOutScreen } from '../../../test/renderWithProviders';
 import { ana } from '../../../test/uiFakes';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
@@ -13,14 +13,14 @@ function fill(fields: Record<string, string>) {
 
 async function renderLogin() {
   const fixture = makeFixture();
-  renderScreen(() => <LoginScreen shownByGate={false} />, fixture);
+  renderSignedOutScreen(() => <LoginScreen />, fixture);
   await act(() => fixture.auth.provider.restored);
   return fixture;
 }
 
 async function renderRegister() {
   const fixture = makeFixture();
-  renderScreen(() => <RegisterScreen />, fixture);
+  renderSignedOutScreen(() => <RegisterScreen />, fixture);
   // The button waits for the stored session to have been read.
   await waitFor(() => expect(screen.getByTestId('register-submit')).toBeEnabled());
   return fixture;

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import { readableColumn } from '../widgets/readableWidth';
+
+/**
+ * Every page, its header, tab bars and floating buttons keep to one column in a desktop
+ * window; a phone is narrower than the column.
+ */
+export function AppColumn({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const wide = width > readableColumn.maxWidth;
+  return (
+    <View
+      testID="app-column"
+      style={[styles.column, wide && [styles.columnEdges, { borderColor: theme.app.thinBorder }]]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, ...readableColumn },
+  columnEdges: { borderLeftWidth: 1, borderRightWidth: 1 },
+});
