@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { brandColors, shapes } from '../theme/appTheme';
+import { readableColumn } from '../theme/readableWidth';
 
 export interface SnackBarMessage {
   text: string;
@@ -197,37 +198,40 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       <SnackBarInsetContext.Provider value={current ? barHeight : 0}>
         {children}
       </SnackBarInsetContext.Provider>
+      {/* Over the pages' column, which keeps to the middle of a desktop window. */}
       <View
         testID="snack-bar-layer"
         style={[styles.layer, { bottom: bottomOffset }]}
         pointerEvents="box-none"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
-        {current ? (
-          <Snackbar
-            key={current.id}
-            testID="snack-bar"
-            visible
-            // By id: the close action and the bar's own dismissal both fire on one press.
-            onDismiss={() => dismiss(current.id)}
-            // The host keeps the time itself: a timed bar is cut short when another waits.
-            duration={Number.POSITIVE_INFINITY}
-            action={
-              current.closeLabel
-                ? {
-                    label: current.closeLabel,
-                    textColor: '#FFFFFF',
-                    onPress: () => dismiss(current.id),
-                  }
-                : undefined
-            }
-            // In the layer's flow, so that the layer's height is the bar's (see useSnackBarInset).
-            wrapperStyle={styles.inFlow}
-            style={[styles.bar, { backgroundColor: current.color ?? brandColors.snackBar }]}
-          >
-            {current.text}
-          </Snackbar>
-        ) : null}
+        <View style={readableColumn} pointerEvents="box-none">
+          {current ? (
+            <Snackbar
+              key={current.id}
+              testID="snack-bar"
+              visible
+              // By id: the close action and the bar's own dismissal both fire on one press.
+              onDismiss={() => dismiss(current.id)}
+              // The host keeps the time itself: a timed bar is cut short when another waits.
+              duration={Number.POSITIVE_INFINITY}
+              action={
+                current.closeLabel
+                  ? {
+                      label: current.closeLabel,
+                      textColor: '#FFFFFF',
+                      onPress: () => dismiss(current.id),
+                    }
+                  : undefined
+              }
+              // In the layer's flow, so that the layer's height is the bar's (see useSnackBarInset).
+              wrapperStyle={styles.inFlow}
+              style={[styles.bar, { backgroundColor: current.color ?? brandColors.snackBar }]}
+            >
+              {current.text}
+            </Snackbar>
+          ) : null}
+        </View>
       </View>
     </SnackBarContext.Provider>
   );
@@ -280,7 +284,7 @@ export function useSnackBar(): SnackBarControls {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   bar: { borderRadius: shapes.snackBar },
   inFlow: { position: 'relative' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
-import { readableColumn } from '../widgets/readableWidth';
+import { readableColumn } from '../theme/readableWidth';
 
 /**
  * Every page, its header, tab bars and floating buttons keep to one column in a desktop

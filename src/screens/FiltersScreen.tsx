@@ -13,7 +13,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { AliasCard } from './filters/AliasCard';
 import { SpamFilterCard } from './filters/SpamFilterCard';
 import { WordFilterCard } from './filters/WordFilterCard';
-import { readableColumn } from '../widgets/readableWidth';
+import { readableColumn } from '../theme/readableWidth';
 import { reportedModeration } from './filters/reportedModeration';
 import type { ReplacementState } from './filters/WordFilterCard';
 

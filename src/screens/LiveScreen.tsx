@@ -21,7 +21,7 @@ import type { RootNavigation } from '../hooks/routes';
 import { brandColors, shapes, withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
-import { READABLE_WIDTH } from '../widgets/readableWidth';
+import { READABLE_WIDTH } from '../theme/readableWidth';
 import { AppIcon } from '../widgets/AppIcon';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { SectionCard } from '../widgets/SectionCard';

@@ -16,7 +16,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import { sliderConfigs } from './voice/sliderConfigs';
 import { VoiceDropdown } from './voice/VoiceDropdown';
 import { VoiceSlider } from './voice/VoiceSlider';
-import { readableColumn } from '../widgets/readableWidth';
+import { readableColumn } from '../theme/readableWidth';
 import { SaveButton, saveButtonRoom } from '../widgets/SaveButton';
 
 const TONE_COLORS: Record<VoiceMessage['tone'], string | undefined> = {

@@ -12,7 +12,7 @@ import { ruleEdits } from './ruleEdits';
 import { RuleSection } from './RuleSection';
 import { SettingLine } from '../../widgets/SettingLine';
 import { TemplateCard } from './TemplateCard';
-import { readableColumn } from '../../widgets/readableWidth';
+import { readableColumn } from '../../theme/readableWidth';
 import { useWebInert } from '../../widgets/useWebInert';
 
 /** The rule of one kind: its header card and, while it is read, the cards that shape it. */

@@ -7,7 +7,7 @@ import { withAlpha } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import type { RuleEdits } from './ruleEdits';
 import { ColorSwitch } from '../../widgets/ColorSwitch';
-import { readableColumn } from '../../widgets/readableWidth';
+import { readableColumn } from '../../theme/readableWidth';
 
 /** What a role card is drawn from: the page's edits and kind, its rule and the role. */
 export interface RoleSwitchConfig {
