@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { URL } from 'node:url';
-import { RED, assertSnackBar, newUser, submitLogin } from '../support/app.mjs';
+import {
+  RED,
+  assertSnackBar,
+  newUser,
+  registerThroughApp,
+  signIn,
+  signOut,
+  submitLogin,
+} from '../support/app.mjs';
 import { useStack } from '../support/session.mjs';
 
 const pathOf = (page) => new URL(page.url()).pathname;
@@ -113,6 +121,47 @@ describe('signed-out pages', () => {
     await page.getByTestId('register-submit').click();
     await assertSnackBar(page, 'Error al registrar usuario', RED);
     assert.equal(await page.getByTestId('register-name').inputValue(), user.name);
+  });
+});
+
+describe('signed-out and signed-in addresses', () => {
+  const stack = useStack();
+
+  it('a signed-in address without a session becomes "/login"; a sign-in there reaches "/home", kept on reload', async () => {
+    const user = newUser();
+    await stack.api.register(user);
+    const page = await stack.openApp();
+    await page.goto(`${stack.appUrl}/home`);
+    await page.getByTestId('login-submit').waitFor();
+    await waitForPath(page, '/login');
+
+    await signIn(page, user);
+    await page.getByTestId('live-username').waitFor();
+    await waitForPath(page, '/home');
+    await page.reload();
+    await page.getByTestId('live-username').waitFor();
+    assert.equal(pathOf(page), '/home');
+
+    // Signed out, the login page takes the address; going back does not bring a signed-in
+    // page to a signed-out user.
+    await signOut(page);
+    await page.getByTestId('login-submit').waitFor();
+    await waitForPath(page, '/login');
+    await page.getByTestId('login-register').click();
+    await waitForPath(page, '/register');
+    await page.goBack();
+    await waitForPath(page, '/login');
+    await page.goBack();
+    await page.getByTestId('login-submit').waitFor();
+    assert.equal(await page.getByTestId('live-username').count(), 0);
+  });
+
+  it('registering on the register page over the gate shows the home page at "/"', async () => {
+    const page = await stack.openApp();
+    await page.getByTestId('login-submit').waitFor();
+    await registerThroughApp(page, newUser());
+    await waitForPath(page, '/');
+    assert.equal(await page.getByTestId('register-submit').count(), 0);
   });
 });
 
