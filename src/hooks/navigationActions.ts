@@ -2,11 +2,6 @@ import type { NavigationState } from '@react-navigation/native';
 
 import type { RootNavigation } from './routes';
 
-/** Login page as the only page: going back from it leaves the app. */
-export function resetToLogin(navigation: Pick<RootNavigation, 'reset'>): void {
-  navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-}
-
 /**
  * After a sign-in from a page of its own: when the gate is at the bottom of the stack it
  * already shows the home page, so going back to it avoids a second home page; otherwise

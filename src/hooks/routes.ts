@@ -12,9 +12,6 @@ export type RootStackParamList = {
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** Pages that only make sense with a signed-in user. */
-export const signedInRoutes: readonly (keyof RootStackParamList)[] = ['/home', '/profile'];
-
 /** Pages opened from the gate's page, with a back arrow that returns to it. */
 const pagesOverGate: readonly (keyof RootStackParamList)[] = ['/profile', 'register'];
 

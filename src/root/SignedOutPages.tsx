@@ -94,7 +94,8 @@ export function SignedOutPages({ start, history = browserHistory, onStack }: Sig
 
   // The entry the pages began on keeps them, so that coming back to it restores them.
   useEffect(() => {
-    if (history && initial !== 'signed-in' && !isSignedOutEntry(history.entry)) {
+    if (initial === 'signed-in' || initial === loginInPlace) return;
+    if (history && !isSignedOutEntry(history.entry)) {
       history.replace(history.path, entryOf(initial, false));
     }
   }, [history, initial]);

@@ -6,10 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateRegistry, useAuth } from '../../hooks/AppState';
 import { HeaderScrollContext } from '../../hooks/homeHeaderScroll';
-import { resetToLogin } from '../../hooks/navigationActions';
 import type { RootNavigation } from '../../hooks/routes';
 import { MessagePage, useSnackBar } from '../../hooks/SnackBarHost';
-import { useMounted } from '../../hooks/useNotifier';
 import { shapes } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -26,7 +24,6 @@ export function MyHomePage() {
   const auth = useAuth();
   const registry = useAppStateRegistry();
   const navigation = useNavigation<RootNavigation>();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const snackBar = useSnackBar();
@@ -70,10 +67,8 @@ export function MyHomePage() {
     [registry],
   );
 
-  const handleLogout = useCallback(async () => {
-    await auth.signOut();
-    if (isMounted()) resetToLogin(navigation);
-  }, [auth, isMounted, navigation]);
+  // The root brings the login page once the session has ended.
+  const handleLogout = useCallback(() => auth.signOut(), [auth]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

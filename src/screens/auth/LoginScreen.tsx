@@ -87,12 +87,7 @@ export function LoginScreen() {
           />
           <View style={authStyles.footer}>
             <Text style={{ color: theme.app.secondaryText }}>¿No tienes cuenta? </Text>
-            <Button
-              mode="text"
-              compact
-              testID="login-register"
-              onPress={navigation.openRegister}
-            >
+            <Button mode="text" compact testID="login-register" onPress={navigation.openRegister}>
               Regístrate
             </Button>
           </View>
