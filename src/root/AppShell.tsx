@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, type RootStackParamList } from '../hooks/routes';
 import { RootNavigator } from './RootNavigator';
 import { AppTheme, type AppThemeData } from '../theme/appTheme';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { InterFamily } from '../theme/fonts';
 import { useThemeState } from '../hooks/AppState';
 import { useWindowBackground } from '../hooks/useWindowBackground';
@@ -56,35 +57,37 @@ export function AppShell() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {/* Every page, its header, tab bars, floating buttons and message bars keep to one
+      <AppThemeProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {/* Every page, its header, tab bars, floating buttons and message bars keep to one
             column in a desktop window; a phone is narrower than the column. */}
-        <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
-          <View
-            testID="app-column"
-            style={[
-              styles.column,
-              wide && [styles.columnEdges, { borderColor: theme.app.thinBorder }],
-            ]}
-          >
-            <SnackBarHost>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navTheme}
-                linking={Platform.OS === 'web' ? linking : undefined}
-                documentTitle={{ formatter: () => 'Parlora' }}
-              >
-                <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                {/* The release check first: the pages, the auth gate and the auth state after it. */}
-                <UpdateWrapper>
-                  <SessionWatcher navigationRef={navigationRef} />
-                  <RootNavigator />
-                </UpdateWrapper>
-              </NavigationContainer>
-            </SnackBarHost>
+          <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
+            <View
+              testID="app-column"
+              style={[
+                styles.column,
+                wide && [styles.columnEdges, { borderColor: theme.app.thinBorder }],
+              ]}
+            >
+              <SnackBarHost>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navTheme}
+                  linking={Platform.OS === 'web' ? linking : undefined}
+                  documentTitle={{ formatter: () => 'Parlora' }}
+                >
+                  <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                  {/* The release check first: the pages, the auth gate and the auth state after it. */}
+                  <UpdateWrapper>
+                    <SessionWatcher navigationRef={navigationRef} />
+                    <RootNavigator />
+                  </UpdateWrapper>
+                </NavigationContainer>
+              </SnackBarHost>
+            </View>
           </View>
-        </View>
-      </PaperProvider>
+        </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }
