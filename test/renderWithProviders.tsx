@@ -31,6 +31,7 @@ import { EventsService } from '../src/services/eventsService';
 import type { KeepAliveProblem } from '../src/services/backgroundManager';
 import { ValueNotifier } from '../src/core/observable';
 import { AppTheme } from '../src/theme/appTheme';
+import { AppThemeProvider } from '../src/theme/AppThemeProvider';
 import { addIconPaths } from '../src/widgets/iconPaths';
 import { signedInIconPaths } from '../src/widgets/signedInIconPaths';
 import {
@@ -158,19 +159,21 @@ export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixt
     return (
       <AppStateProvider factories={factoriesFor(fixture)}>
         <SafeAreaProvider>
-          <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-            <SnackBarHost>
-              <NavigationContainer ref={navigation}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="root" component={ui} />
-                  <Stack.Screen name="/home" component={pageStub('/home')} />
-                  <Stack.Screen name="/login" component={pageStub('/login')} />
-                  <Stack.Screen name="/profile" component={pageStub('/profile')} />
-                  <Stack.Screen name="register" component={pageStub('register')} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </SnackBarHost>
-          </PaperProvider>
+          <AppThemeProvider theme={AppTheme.darkTheme}>
+            <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+              <SnackBarHost>
+                <NavigationContainer ref={navigation}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                    <Stack.Screen name="root" component={ui} />
+                    <Stack.Screen name="/home" component={pageStub('/home')} />
+                    <Stack.Screen name="/login" component={pageStub('/login')} />
+                    <Stack.Screen name="/profile" component={pageStub('/profile')} />
+                    <Stack.Screen name="register" component={pageStub('register')} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </SnackBarHost>
+            </PaperProvider>
+          </AppThemeProvider>
         </SafeAreaProvider>
       </AppStateProvider>
     );
@@ -197,13 +200,16 @@ export function renderSignedOutScreen(ui: () => ReactElement, fixture: Fixture =
   const result = render(
     <AppStateProvider factories={factoriesFor(fixture)}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-          <SnackBarHost>
-            <SignedOutNavigationContext.Provider value={navigation}>
-              <HandOver />
-            </SignedOutNavigationContext.Provider>
-          </SnackBarHost>
-        </PaperProvider>
+        <AppThemeProvider theme={AppTheme.darkTheme}>
+          {' '}
+          <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+            <SnackBarHost>
+              <SignedOutNavigationContext.Provider value={navigation}>
+                <HandOver />
+              </SignedOutNavigationContext.Provider>
+            </SnackBarHost>
+          </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     </AppStateProvider>,
   );
@@ -218,12 +224,15 @@ export function renderPages(fixture: Fixture, history: BrowserHistoryPort | null
   const result = render(
     <AppStateProvider factories={factoriesFor(fixture)}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-          <SnackBarHost>
-            <SessionWatcher />
-            <RootPages history={history} />
-          </SnackBarHost>
-        </PaperProvider>
+        <AppThemeProvider theme={AppTheme.darkTheme}>
+          {' '}
+          <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+            <SnackBarHost>
+              <SessionWatcher />
+              <RootPages history={history} />
+            </SnackBarHost>
+          </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     </AppStateProvider>,
   );

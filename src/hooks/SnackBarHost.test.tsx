@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import {
   DEFAULT_SNACK_BAR_MS,
   MessagePage,
@@ -29,11 +29,11 @@ function renderHost() {
   }
   render(
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme}>
+      <AppThemeProvider theme={AppTheme.darkTheme}>
         <SnackBarHost>
           <Grab />
         </SnackBarHost>
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>,
   );
   const show = (message: Parameters<SnackBarControls['show']>[0]) =>
@@ -105,7 +105,7 @@ describe('SnackBarHost pages', () => {
     }
     const tree = ({ a, b }: Pages) => (
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.darkTheme}>
+        <AppThemeProvider theme={AppTheme.darkTheme}>
           <SnackBarHost>
             <Grab name="root" />
             <MessagePage shown={a}>
@@ -117,7 +117,7 @@ describe('SnackBarHost pages', () => {
               </MessagePage>
             )}
           </SnackBarHost>
-        </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     );
     const view = render(tree(initial));

@@ -9,10 +9,9 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
-import { brandColors, shapes } from '../theme/appTheme';
 import { readableColumn } from '../theme/readableWidth';
+import { MessageBar } from './MessageBar';
 
 export interface SnackBarMessage {
   text: string;
@@ -207,29 +206,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       >
         <View style={readableColumn} pointerEvents="box-none">
           {current ? (
-            <Snackbar
+            <MessageBar
               key={current.id}
               testID="snack-bar"
-              visible
-              // By id: the close action and the bar's own dismissal both fire on one press.
-              onDismiss={() => dismiss(current.id)}
-              // The host keeps the time itself: a timed bar is cut short when another waits.
-              duration={Number.POSITIVE_INFINITY}
-              action={
-                current.closeLabel
-                  ? {
-                      label: current.closeLabel,
-                      textColor: '#FFFFFF',
-                      onPress: () => dismiss(current.id),
-                    }
-                  : undefined
-              }
-              // In the layer's flow, so that the layer's height is the bar's (see useSnackBarInset).
-              wrapperStyle={styles.inFlow}
-              style={[styles.bar, { backgroundColor: current.color ?? brandColors.snackBar }]}
-            >
-              {current.text}
-            </Snackbar>
+              text={current.text}
+              color={current.color}
+              closeLabel={current.closeLabel}
+              // By id: a press that comes after the bar's time ran out leaves the next one alone.
+              onClose={() => dismiss(current.id)}
+            />
           ) : null}
         </View>
       </View>
@@ -285,6 +270,4 @@ export function useSnackBar(): SnackBarControls {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  bar: { borderRadius: shapes.snackBar },
-  inFlow: { position: 'relative' },
 });

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { useThemeState } from '../hooks/AppState';
 import { useWindowBackground } from '../hooks/useWindowBackground';
 import { RootPages } from './RootPages';
@@ -23,18 +24,20 @@ export function AppShell() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
-          <SnackBarHost>
-            <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            {/* The release check runs while the pages show; a newer release covers them. */}
-            <UpdateWrapper>
-              <SessionWatcher />
-              <RootPages />
-            </UpdateWrapper>
-          </SnackBarHost>
-        </View>
-      </PaperProvider>
+      <AppThemeProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
+            <SnackBarHost>
+              <StatusBar style={theme.dark ? 'light' : 'dark'} />
+              {/* The release check runs while the pages show; a newer release covers them. */}
+              <UpdateWrapper>
+                <SessionWatcher />
+                <RootPages />
+              </UpdateWrapper>
+            </SnackBarHost>
+          </View>
+        </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,29 @@
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
 import { AppTheme, type AppThemeData, brandColors, withAlpha } from './appTheme';
+import { materialDarkTheme, materialLightTheme } from './baseThemes';
 import { contrastRatio } from './contrast';
+
+describe('the Material base themes', () => {
+  it.each([
+    ['dark', materialDarkTheme, MD3DarkTheme],
+    ['light', materialLightTheme, MD3LightTheme],
+  ])("%s holds the values of Paper's own", (_name, ours, paper) => {
+    expect(ours).toStrictEqual(paper);
+  });
+
+  it.each([
+    ['dark', AppTheme.darkTheme, MD3DarkTheme],
+    ['light', AppTheme.lightTheme, MD3LightTheme],
+  ])('%s look keeps every Paper field the app does not set itself', (_name, theme, paper) => {
+    const { colors, fonts: _fonts, roundness: _roundness, ...rest } = paper;
+    expect(theme).toMatchObject(rest);
+    expect(Object.keys(theme.colors).sort()).toEqual(Object.keys(colors).sort());
+    for (const key of ['tertiary', 'surfaceDisabled', 'backdrop', 'shadow', 'scrim'] as const) {
+      expect(theme.colors[key]).toBe(colors[key]);
+    }
+  });
+});
 
 describe('contrastRatio', () => {
   it.each([

@@ -1,9 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
-// The two base themes from their own modules: the package index would pull every Paper
-// component into the bundle (Paper's babel plugin maps components, not these).
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { materialDarkTheme, materialLightTheme } from './baseThemes';
 import { InterFamily } from './fonts';
 
 export const brandColors = {
@@ -101,7 +98,7 @@ const fonts: MD3Theme['fonts'] = {
 };
 
 function build(dark: boolean): AppThemeData {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const base = dark ? materialDarkTheme : materialLightTheme;
   const background = dark ? '#141118' : '#F7F6F8';
   const surface = dark ? '#1E1A24' : '#FFFFFF';
   const text = dark ? '#FFFFFF' : '#1A1A1A';

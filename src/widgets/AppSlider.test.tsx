@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { sliderTrack } from '../../test/sliders';
 import { AppTheme, type AppThemeData } from '../theme/appTheme';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AppSlider, keyedStepIndex } from './AppSlider';
 
 function Harness({ initial, sent }: { initial: number; sent: number[] }) {
   const [value, setValue] = useState(initial);
   return (
-    <PaperProvider theme={AppTheme.darkTheme}>
+    <AppThemeProvider theme={AppTheme.darkTheme}>
       <AppSlider
         label="Ventana de duplicados"
         value={value}
@@ -24,7 +24,7 @@ function Harness({ initial, sent }: { initial: number; sent: number[] }) {
         color="#7F13EC"
         testID="window"
       />
-    </PaperProvider>
+    </AppThemeProvider>
   );
 }
 

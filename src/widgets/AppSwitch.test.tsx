@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AppSwitch } from './AppSwitch';
 
 function Harness({
@@ -16,7 +16,7 @@ function Harness({
 }) {
   const [value, setValue] = useState(initial);
   return (
-    <PaperProvider theme={AppTheme.darkTheme}>
+    <AppThemeProvider theme={AppTheme.darkTheme}>
       <AppSwitch
         value={value}
         onValueChange={setValue}
@@ -25,7 +25,7 @@ function Harness({
         testID="switch"
         {...colors}
       />
-    </PaperProvider>
+    </AppThemeProvider>
   );
 }
 

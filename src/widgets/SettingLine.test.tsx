@@ -3,24 +3,27 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { SettingLine } from './SettingLine';
 
 function Harness({ disabled, changes }: { disabled: boolean; changes: boolean[] }) {
   const [value, setValue] = useState(false);
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <SettingLine
-        label="Censurar palabras"
-        subtitle="Reemplaza palabras prohibidas"
-        value={value}
-        disabled={disabled}
-        onChange={(next) => {
-          changes.push(next);
-          setValue(next);
-        }}
-        testID="line"
-      />
-    </PaperProvider>
+    <AppThemeProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <SettingLine
+          label="Censurar palabras"
+          subtitle="Reemplaza palabras prohibidas"
+          value={value}
+          disabled={disabled}
+          onChange={(next) => {
+            changes.push(next);
+            setValue(next);
+          }}
+          testID="line"
+        />
+      </PaperProvider>
+    </AppThemeProvider>
   );
 }
 
