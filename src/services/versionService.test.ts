@@ -30,17 +30,18 @@ function serviceFor(
     device_id: 'device-1',
     device_name: 'Acme Phone 1',
   });
+  const secure = new FakeSecureStore(session);
   const service = new VersionService({
     http: new FetchClient({ baseUrl, connectMs: 10_000, receiveMs: 30_000 }),
     session: {
-      tokenStore: new SecureTokenStorage(new FakeSecureStore(session), preferences),
+      tokenStore: new SecureTokenStorage(secure, preferences),
       deviceService: new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom()),
     },
     appInfo: new FakeAppInfo(installed),
     files,
     backendBaseUrl: baseUrl,
   });
-  return { service, files };
+  return { service, files, secure };
 }
 
 let log: ReturnType<typeof captureLog>;
@@ -117,6 +118,24 @@ describe('checkUpdate against the local backend', () => {
         path: '/app-version',
         headers: { authorization: 'Bearer tok', 'x-device-id': 'device-1' },
       });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('goes out without the token when the store cannot be read, and says so', async () => {
+    const server = await startServer((_request, response) =>
+      sendJson(response, 200, { version: '2.0.0' }),
+    );
+    try {
+      const { service, secure } = serviceFor(server.baseUrl, '1.0.0', { access_token: 'tok' });
+      secure.failNext('getItem', new Error('keystore gone'));
+      await expect(service.checkUpdate()).resolves.toMatchObject({ version: '2.0.0' });
+      expect(server.requests[0].headers.authorization).toBeUndefined();
+      expect(server.requests[0].headers['x-device-id']).toBe('device-1');
+      expect(log.lines).toEqual([
+        'Cabeceras de sesión no leídas para comprobar la versión: keystore gone',
+      ]);
     } finally {
       await server.close();
     }

@@ -86,15 +86,17 @@ export class VersionService {
    */
   private async _sessionHeaders(): Promise<Record<string, string>> {
     const { tokenStore, deviceService } = this._options.session;
-    const headers: Record<string, string> = {};
-    try {
-      const token = await tokenStore.getAccessToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-      Object.assign(headers, deviceHeaders(await deviceService.getDeviceInfo()));
-    } catch (error) {
+    const unread = (error: unknown) => {
       debugLog(`Cabeceras de sesión no leídas para comprobar la versión: ${errorText(error)}`);
-    }
-    return headers;
+      return {};
+    };
+    const [token, device] = await Promise.all([
+      tokenStore
+        .getAccessToken()
+        .then((value) => (value ? { Authorization: `Bearer ${value}` } : {}), unread),
+      deviceService.getDeviceInfo().then(deviceHeaders, unread),
+    ]);
+    return { ...token, ...device };
   }
 
   /** Three dotted numeric parts compared in turn; a fourth part is never looked at. */
