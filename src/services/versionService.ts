@@ -86,15 +86,16 @@ export class VersionService {
    */
   private async _sessionHeaders(): Promise<Record<string, string>> {
     const { tokenStore, deviceService } = this._options.session;
-    const unread = (error: unknown) => {
+    type HeaderSet = Record<string, string>;
+    const unread = (error: unknown): HeaderSet => {
       debugLog(`Cabeceras de sesión no leídas para comprobar la versión: ${errorText(error)}`);
       return {};
     };
+    const bearer = (token: string | null | undefined): HeaderSet =>
+      token ? { Authorization: `Bearer ${token}` } : {};
     const [token, device] = await Promise.all([
-      tokenStore
-        .getAccessToken()
-        .then((value) => (value ? { Authorization: `Bearer ${value}` } : {}), unread),
-      deviceService.getDeviceInfo().then(deviceHeaders, unread),
+      tokenStore.getAccessToken().then(bearer, unread),
+      deviceService.getDeviceInfo().then((info): HeaderSet => deviceHeaders(info), unread),
     ]);
     return { ...token, ...device };
   }
