@@ -15,13 +15,14 @@ import {
 } from './authInterceptor';
 import { errorText } from '../log/debugLog';
 import { ApiException, ConnectionException } from './errors';
-import { createHttpClient, isConnectionFailure, type HttpTimeouts } from './httpClient';
+import { createHttpClient, isConnectionFailure } from './httpClient';
+import { API_TIMEOUTS, type HttpTimeouts } from './httpTimeouts';
 import { statusErrorText } from './httpStatus';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { SecureTokenStorage } from './secureTokenStorage';
 import type { TimerFacility } from '../platform/timers/types';
 
-export const API_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, receiveMs: 30_000 };
+export { API_TIMEOUTS } from './httpTimeouts';
 
 export interface ApiClientOptions {
   baseUrl: string;

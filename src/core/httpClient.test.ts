@@ -1,6 +1,6 @@
 import { AxiosHeaders, isAxiosError, type AxiosAdapter } from 'axios';
 
-import type { TimerFacility } from '../platform/timers/types';
+import { HeldTimers } from '../platform/timers/fake';
 import { makeApiClient } from './apiTestKit';
 import { ConnectionException } from './errors';
 import { createHttpClient, failureKind, withTimeouts, type HttpTimeouts } from './httpClient';
@@ -38,30 +38,6 @@ describe('connect and receive deadlines', () => {
     expect(outcome).toEqual(kind ?? { a: 1 });
   });
 });
-
-/** Timers that fire only when the test says so: JavaScript timers with the screen off. */
-class HeldTimers implements TimerFacility {
-  readonly armed: { ms: number; fire: () => void; cleared: boolean }[] = [];
-  setTimeout(callback: () => void, ms: number) {
-    const timer = {
-      ms,
-      cleared: false,
-      fire: () => {
-        timer.cleared = true;
-        callback();
-      },
-    };
-    this.armed.push(timer);
-    return timer;
-  }
-  clearTimeout(handle: unknown) {
-    const timer = this.armed.find((t) => t === handle);
-    if (timer) timer.cleared = true;
-  }
-  get pending() {
-    return this.armed.filter((t) => !t.cleared);
-  }
-}
 
 describe('deadlines with the screen off', () => {
   let server: TestServer;

@@ -11,6 +11,9 @@ import axios, {
 } from 'axios';
 
 import { timers as platformTimers, type TimerFacility } from '../platform/timers';
+import { backstopMs, type HttpTimeouts } from './httpTimeouts';
+
+export { backstopMs, type HttpTimeouts } from './httpTimeouts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -24,28 +27,10 @@ declare module 'axios' {
   }
 }
 
-export interface HttpTimeouts {
-  /** Longest wait for the first sign of the server (see withTimeouts). */
-  connectMs: number;
-  /** Longest wait for more of the answer once it has started. */
-  receiveMs: number;
-  /**
-   * The whole request's limit in the platform's own HTTP stack (XMLHttpRequest's timeout, which
-   * React Native hands to OkHttp), in case the deadlines above cannot fire; by default three
-   * times their first phase. A request may set a longer `timeout` of its own.
-   */
-  backstopMs?: number;
-}
-
 export interface HttpClientSettings extends HttpTimeouts {
   baseUrl: string;
   /** Where the deadlines run; the timers port by default (native on Android). */
   timers?: TimerFacility;
-}
-
-/** The platform's limit on a whole request with these deadlines. */
-export function backstopMs(timeouts: HttpTimeouts): number {
-  return timeouts.backstopMs ?? 3 * (timeouts.connectMs + timeouts.receiveMs);
 }
 
 /** A request given up by withTimeouts. */

@@ -1,22 +1,39 @@
 // How the root builds the shared objects from the real adapters and services. Those that only
 // the signed-in pages use come with the signed-in part (signedIn/signedInPart.ts).
 import { appConfig } from '../config';
-import { ApiClient } from '../core/apiClient';
 import { AuthEventBus } from '../core/authEvents';
 import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { appLifecycle } from '../platform/appLifecycle';
 import { googleSignIn } from '../platform/googleSignIn';
 import { imagePicker } from '../platform/imagePicker';
 import { preferences } from '../platform/preferences';
-import { AuthProvider } from '../providers/authProvider';
+import { AuthProvider, type ProfileOperations } from '../providers/authProvider';
 import { ThemeProvider } from '../providers/themeProvider';
 import { AuthService } from '../services/authService';
 import { DeviceService } from '../services/deviceService';
-import { ProfileService } from '../services/profileService';
 import type { AppStateFactories } from '../hooks/stateTypes';
-import { signedInPartIfLoaded } from './signedIn/signedInLoader';
+import { loadSignedInPart, signedInPartIfLoaded } from './signedIn/signedInLoader';
 import type { SignedInFactories } from './signedIn/signedInPart';
 import { VersionService } from '../services/versionService';
+
+/**
+ * The profile operations come with the signed-in part (they are on the REST client): they are
+ * offered only on its profile page, so the part is there when one is called. Called at once
+ * when it is, so that the operation notes the session it belongs to in the same turn as the
+ * auth state does.
+ */
+function withProfile<T>(operation: (profile: ProfileOperations) => Promise<T>): Promise<T> {
+  const part = signedInPartIfLoaded();
+  if (part) return operation(part.profileService());
+  return loadSignedInPart().then((loaded) => operation(loaded.profileService()));
+}
+
+const signedInProfile: ProfileOperations = {
+  updateProfile: (update) => withProfile((profile) => profile.updateProfile(update)),
+  changePassword: (currentPassword, newPassword) =>
+    withProfile((profile) => profile.changePassword(currentPassword, newPassword)),
+  uploadAvatar: (image) => withProfile((profile) => profile.uploadAvatar(image)),
+};
 
 function makeAuthProvider(): AuthProvider {
   return new AuthProvider({
@@ -27,7 +44,7 @@ function makeAuthProvider(): AuthProvider {
       googleSignIn,
       googleServerClientId: appConfig.googleServerClientId,
     }),
-    profileService: new ProfileService(ApiClient.instance, SecureTokenStorage.instance),
+    profileService: signedInProfile,
     sessionEvents: AuthEventBus.instance,
     appLifecycle,
     imagePicker,

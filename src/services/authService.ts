@@ -1,6 +1,12 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
 import { debugLog, errorText } from '../log/debugLog';
-import { createHttpClient, type HttpTimeouts } from '../core/httpClient';
+import {
+  FetchClient,
+  FetchError,
+  FetchStatusError,
+  failUnlessSuccessful,
+  isSuccessful,
+} from '../core/fetchClient';
+import type { HttpTimeouts } from '../core/httpTimeouts';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { GoogleSignInPort } from '../platform/googleSignIn/types';
 import { deviceHeaders, type DeviceIdentitySource } from '../core/deviceHeaders';
@@ -48,12 +54,13 @@ class UnexpectedAnswer extends Error {
 }
 
 /**
- * Sign-in, registration, Google sign-in, token refresh and logout. Runs on an HTTP client of
- * its own without the REST client's interceptor: these requests carry no bearer token, and
- * their failures come back as an absent result, the detail going only to the debug log.
+ * Sign-in, registration, Google sign-in, token refresh and logout. Runs on a fetch client of
+ * its own, not on the REST client (which arrives with the signed-in part of the app): these
+ * requests carry no bearer token, and their failures come back as an absent result, the detail
+ * going only to the debug log.
  */
 export class AuthService {
-  private readonly _http: AxiosInstance;
+  private readonly _http: FetchClient;
   private readonly _tokenStore: AuthTokenStore;
   private readonly _deviceService: DeviceIdentitySource;
   private readonly _google: GoogleSignInPort;
@@ -62,7 +69,7 @@ export class AuthService {
   private _pendingRefresh: Promise<boolean> | null = null;
 
   constructor(options: AuthServiceOptions) {
-    this._http = createHttpClient({
+    this._http = new FetchClient({
       baseUrl: options.baseUrl,
       ...signInTimeouts,
       ...options.timeouts,
@@ -192,7 +199,7 @@ export class AuthService {
     expectedStatus: number,
   ): Promise<JsonObject | null> {
     const headers = await this._getDeviceHeaders();
-    const response = await this._http.post<unknown>(path, body, { headers });
+    const response = failUnlessSuccessful(await this._http.post(path, body, { headers }));
     if (response.status !== expectedStatus) return null;
     const answer: unknown = response.data;
     if (!isJsonObject(answer)) throw new UnexpectedAnswer(typeof answer);
@@ -201,9 +208,9 @@ export class AuthService {
   }
 
   private _logFailure(operation: string, error: unknown): void {
-    if (isAxiosError(error)) {
+    if (error instanceof FetchError) {
       debugLog(`Error en ${operation}: ${error.message}`);
-      if (error.response) debugLog(`Response: ${bodyText(error.response.data)}`);
+      if (error instanceof FetchStatusError) debugLog(`Response: ${bodyText(error.answer.data)}`);
     } else {
       debugLog(`Error en ${operation}: ${errorText(error)}`);
     }
@@ -220,11 +227,11 @@ export class AuthService {
         return false;
       }
       const headers = await this._getDeviceHeaders();
-      const response = await this._http.post<unknown>(
-        '/auth/refresh',
-        { refreshToken },
-        { headers },
-      );
+      const response = await this._http.post('/auth/refresh', { refreshToken }, { headers });
+      if (!isSuccessful(response)) {
+        await this._refreshRefused(response.status, session);
+        return false;
+      }
       if (response.status !== 200 || !isJsonObject(response.data)) return false;
       if (!(await this._tokenStore.saveRefreshedAuthData(session, response.data))) {
         debugLog('[AuthService] Refresh answer dropped: the session it was made for has ended');
@@ -232,23 +239,30 @@ export class AuthService {
       }
       debugLog('[AuthService] Tokens refreshed successfully');
       return true;
-    } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      // A rejected token of a session that has already ended must not erase the next one.
-      if ((status === 401 || status === 403) && session === this._tokenStore.session) {
-        // The backend no longer honours the refresh token: drop the dead session quietly;
-        // the auth state notices at its next look at the stored tokens.
-        await this.signOut({ invalidateOnServer: false }).catch(() => undefined);
-      }
+    } catch {
       return false;
     }
   }
 
+  private async _refreshRefused(status: number, session: number): Promise<void> {
+    // A rejected token of a session that has already ended must not erase the next one.
+    if ((status === 401 || status === 403) && session === this._tokenStore.session) {
+      // The backend no longer honours the refresh token: drop the dead session quietly;
+      // the auth state notices at its next look at the stored tokens.
+      await this.signOut({ invalidateOnServer: false }).catch(() => undefined);
+    }
+  }
+
   private _logoutOnServer(refreshToken: string): void {
-    this._http.post('/auth/logout', { refreshToken }).then(
-      () => debugLog('Server logout successful'),
-      (error: unknown) =>
-        debugLog(`Server logout failed: ${isAxiosError(error) ? error.message : errorText(error)}`),
-    );
+    this._http
+      .post('/auth/logout', { refreshToken })
+      .then(failUnlessSuccessful)
+      .then(
+        () => debugLog('Server logout successful'),
+        (error: unknown) =>
+          debugLog(
+            `Server logout failed: ${error instanceof FetchError ? error.message : errorText(error)}`,
+          ),
+      );
   }
 }

@@ -2,12 +2,18 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import { startBackend, type StartedBackend } from '../../backend/src/testing';
-import { makeApiClient } from '../core/apiTestKit';
+import { FetchClient } from '../core/fetchClient';
+import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { closedPortUrl, sendJson, startServer, type TestServer } from '../core/testHttpServer';
 import { captureLog } from '../log/debugLog';
 import { VersionInfo } from '../models/versionInfo';
 import { FakeAppInfo } from '../platform/appInfo/fake';
+import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakeFiles } from '../platform/files/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeRandom } from '../platform/random/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
+import { DeviceService } from './deviceService';
 import { VersionService } from './versionService';
 
 const APK = '/tmp/update.apk';
@@ -19,14 +25,23 @@ function serviceFor(
   session = {},
   files = new FakeFiles(),
 ) {
-  const { client } = makeApiClient(baseUrl, { session });
+  const preferences = new FakePreferences({
+    secure_storage_migrated: true,
+    device_id: 'device-1',
+    device_name: 'Acme Phone 1',
+  });
+  const secure = new FakeSecureStore(session);
   const service = new VersionService({
-    httpClient: () => client.httpClient,
+    http: new FetchClient({ baseUrl, connectMs: 10_000, receiveMs: 30_000 }),
+    session: {
+      tokenStore: new SecureTokenStorage(secure, preferences),
+      deviceService: new DeviceService(preferences, new FakeDeviceInfo(), new FakeRandom()),
+    },
     appInfo: new FakeAppInfo(installed),
     files,
     backendBaseUrl: baseUrl,
   });
-  return { service, files };
+  return { service, files, secure };
 }
 
 let log: ReturnType<typeof captureLog>;
@@ -92,7 +107,7 @@ describe('checkUpdate against the local backend', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('goes through the interceptor: the device headers and the token travel with it', async () => {
+  it('carries the device headers and the token, as every REST call does', async () => {
     const server = await startServer((_request, response) =>
       sendJson(response, 200, { version: '1.0.0' }),
     );
@@ -103,6 +118,24 @@ describe('checkUpdate against the local backend', () => {
         path: '/app-version',
         headers: { authorization: 'Bearer tok', 'x-device-id': 'device-1' },
       });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('goes out without the token when the store cannot be read, and says so', async () => {
+    const server = await startServer((_request, response) =>
+      sendJson(response, 200, { version: '2.0.0' }),
+    );
+    try {
+      const { service, secure } = serviceFor(server.baseUrl, '1.0.0', { access_token: 'tok' });
+      secure.failNext('getItem', new Error('keystore gone'));
+      await expect(service.checkUpdate()).resolves.toMatchObject({ version: '2.0.0' });
+      expect(server.requests[0].headers.authorization).toBeUndefined();
+      expect(server.requests[0].headers['x-device-id']).toBe('device-1');
+      expect(log.lines).toEqual([
+        'Cabeceras de sesión no leídas para comprobar la versión: keystore gone',
+      ]);
     } finally {
       await server.close();
     }

@@ -1,24 +1,33 @@
-import type { AxiosInstance } from 'axios';
-
 import { appConfig } from '../config';
-import { ApiClient } from '../core/apiClient';
+import { deviceHeaders, type DeviceIdentitySource } from '../core/deviceHeaders';
+import { FetchClient, failUnlessSuccessful } from '../core/fetchClient';
+import { API_TIMEOUTS } from '../core/httpTimeouts';
 import { isJsonObject } from '../core/json';
+import { SecureTokenStorage } from '../core/secureTokenStorage';
 import { debugLog, errorText } from '../log/debugLog';
 import { VersionInfo } from '../models/versionInfo';
 import { appInfo as platformAppInfo } from '../platform/appInfo';
 import type { AppInfoPort } from '../platform/appInfo/types';
 import { files as platformFiles } from '../platform/files';
 import type { DownloadProgressListener, FilesPort } from '../platform/files/types';
+import { DeviceService } from './deviceService';
 
 export const APK_FILE_NAME = '/update.apk';
 
 export interface VersionServiceOptions {
-  /** The REST client's configured HTTP client (base URL, headers, interceptor). */
-  httpClient: () => AxiosInstance;
+  /** The release check's client: the backend's base URL and the REST client's deadlines. */
+  http: FetchClient;
+  /** Where the check reads what every REST call carries: the device identity and the token. */
+  session: SessionHeaderSource;
   appInfo: AppInfoPort;
   files: FilesPort;
   /** The backend's origin: the one place a package may come from over plain http. */
   backendBaseUrl: string;
+}
+
+export interface SessionHeaderSource {
+  tokenStore: { getAccessToken(): Promise<string | null | undefined> };
+  deviceService: DeviceIdentitySource;
 }
 
 /** A decimal integer, or 0 for anything else ("0-beta", "", "x"). */
@@ -39,7 +48,8 @@ export class VersionService {
 
   static get instance(): VersionService {
     VersionService._instance ??= new VersionService({
-      httpClient: () => ApiClient.instance.httpClient,
+      http: new FetchClient({ baseUrl: appConfig.backendBaseUrl, ...API_TIMEOUTS }),
+      session: { tokenStore: SecureTokenStorage.instance, deviceService: DeviceService.create() },
       appInfo: platformAppInfo,
       files: platformFiles,
       backendBaseUrl: appConfig.backendBaseUrl,
@@ -52,7 +62,10 @@ export class VersionService {
   /** The current release when it is newer than the installed one; null otherwise. Never fails. */
   async checkUpdate(): Promise<VersionInfo | null> {
     try {
-      const response = await this._options.httpClient().get<unknown>('/app-version');
+      const headers = await this._sessionHeaders();
+      const response = failUnlessSuccessful(
+        await this._options.http.get('/app-version', { headers }),
+      );
       const body: unknown = response.data;
       if (response.status !== 200 || body === '' || body === undefined) return null;
       if (!isJsonObject(body)) {
@@ -65,6 +78,26 @@ export class VersionService {
       debugLog(`Error comprobando versión de app: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The headers the REST client gives every request: the backend does not need them for the
+   * check, so one that cannot be read is left out rather than failing it.
+   */
+  private async _sessionHeaders(): Promise<Record<string, string>> {
+    const { tokenStore, deviceService } = this._options.session;
+    type HeaderSet = Record<string, string>;
+    const unread = (error: unknown): HeaderSet => {
+      debugLog(`Cabeceras de sesión no leídas para comprobar la versión: ${errorText(error)}`);
+      return {};
+    };
+    const bearer = (token: string | null | undefined): HeaderSet =>
+      token ? { Authorization: `Bearer ${token}` } : {};
+    const [token, device] = await Promise.all([
+      tokenStore.getAccessToken().then(bearer, unread),
+      deviceService.getDeviceInfo().then((info): HeaderSet => deviceHeaders(info), unread),
+    ]);
+    return { ...token, ...device };
   }
 
   /** Three dotted numeric parts compared in turn; a fourth part is never looked at. */

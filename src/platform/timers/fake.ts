@@ -1,4 +1,5 @@
 import { TIMER_FIRED_EVENT, type NativeTimerModule } from './nativeTimers';
+import type { TimerFacility } from './types';
 
 type FiredListener = (event: { id: number }) => void;
 
@@ -68,5 +69,29 @@ export class FakeNativeTimerModule implements NativeTimerModule {
       this.deliver();
     }
     this.now = until;
+  }
+}
+
+/** Timers that fire only when the test says so: JavaScript timers with the screen off. */
+export class HeldTimers implements TimerFacility {
+  readonly armed: { ms: number; fire: () => void; cleared: boolean }[] = [];
+  setTimeout(callback: () => void, ms: number) {
+    const timer = {
+      ms,
+      cleared: false,
+      fire: () => {
+        timer.cleared = true;
+        callback();
+      },
+    };
+    this.armed.push(timer);
+    return timer;
+  }
+  clearTimeout(handle: unknown) {
+    const timer = this.armed.find((t) => t === handle);
+    if (timer) timer.cleared = true;
+  }
+  get pending() {
+    return this.armed.filter((t) => !t.cleared);
   }
 }

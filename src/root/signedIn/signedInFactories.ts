@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 // How the root builds the objects that only the signed-in pages use, from the real adapters
 // and services. Part of the signed-in bundle; see signedInPart.ts for why it is required late.
 import { ApiClient } from '../../core/apiClient';
+import { SecureTokenStorage } from '../../core/secureTokenStorage';
 import { preferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/authProvider';
 import { EventsProvider } from '../../providers/eventsProvider';
@@ -12,6 +13,7 @@ import { appSpeechQueue } from '../../services/appSpeechQueue';
 import { BackgroundManager } from '../../services/backgroundManager';
 import { EventsService } from '../../services/eventsService';
 import { LiveService } from '../../services/liveService';
+import { ProfileService } from '../../services/profileService';
 import { TtsService } from '../../services/ttsService';
 import type { VoiceSettingsFactory } from '../../hooks/stateTypes';
 import type { SignedInFactories } from './signedInPart';
@@ -55,3 +57,11 @@ export const signedInFactories: SignedInFactories = {
   }),
   keepAlive: () => BackgroundManager.instance,
 };
+
+let profile: ProfileService | undefined;
+
+/** The auth state's profile operations, made at the first one. */
+export function profileService(): ProfileService {
+  profile ??= new ProfileService(ApiClient.instance, SecureTokenStorage.instance);
+  return profile;
+}
