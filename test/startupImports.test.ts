@@ -1,5 +1,6 @@
 // What the login screen waits for: src/root/main.ts and everything it imports statically, on
-// the web and on Android. axios and the REST client arrive with the signed-in part (reached
+// the web and on Android. axios and the REST client, Paper and the navigator arrive with the
+// signed-in part (reached
 // only through `import()`, see src/root/signedIn/signedInLoader.ts), not before. The imports
 // are read from the sources as Metro reads them: `import` and `export … from` that are not
 // type-only, and `require()`; an `import()` is a split point and not followed.
@@ -87,6 +88,14 @@ function graphFrom(entry: string, platform: Platform) {
 }
 
 const REST_CLIENT = ['core/apiClient.ts', 'core/httpClient.ts', 'core/authInterceptor.ts'];
+const LATER_PACKAGES =
+  /^(react-native-paper|@react-navigation\/.*|react-native-screens|react-native-tab-view|react-native-pager-view)$/;
+const SIGNED_IN_PAGES = [
+  'root/RootNavigator.tsx',
+  'root/signedIn/SignedInShell.tsx',
+  'root/home/MyHomePage.tsx',
+  'screens/ProfileScreen.tsx',
+];
 
 describe.each<Platform>(['web', 'android'])('before the login screen on %s', (platform) => {
   const { files, packages } = graphFrom(src('root/main.ts'), platform);
@@ -108,6 +117,12 @@ describe.each<Platform>(['web', 'android'])('before the login screen on %s', (pl
     expect(REST_CLIENT.filter(reached).map((file) => chain(src(file)))).toEqual([]);
   });
 
+  it('loads neither Paper nor the navigator and its pages', () => {
+    const later = [...packages.keys()].filter((name) => LATER_PACKAGES.test(name));
+    expect(later.map((name) => `${name} from ${chain(packages.get(name) ?? '')}`)).toEqual([]);
+    expect(SIGNED_IN_PAGES.filter(reached).map((file) => chain(src(file)))).toEqual([]);
+  });
+
   it('does load what signs in and checks the release, on the fetch client', () => {
     expect(
       [
@@ -115,14 +130,20 @@ describe.each<Platform>(['web', 'android'])('before the login screen on %s', (pl
         'services/versionService.ts',
         'core/fetchClient.ts',
         'root/defaultStateFactories.ts',
+        'screens/auth/LoginScreen.tsx',
+        'screens/auth/RegisterScreen.tsx',
       ].filter((file) => !reached(file)),
     ).toEqual([]);
     expect(reached('root/signedIn/signedInPart.ts')).toBe(false);
   });
 });
 
-it('the signed-in part does bring axios and the REST client', () => {
+it('the signed-in part does bring axios and the REST client, Paper and the navigator', () => {
   const { files, packages } = graphFrom(src('root/signedIn/signedInPart.ts'), 'web');
-  expect(packages.has('axios')).toBe(true);
+  expect(
+    ['axios', 'react-native-paper', '@react-navigation/native'].filter(
+      (name) => !packages.has(name),
+    ),
+  ).toEqual([]);
   expect(REST_CLIENT.every((file) => files.has(src(file)))).toBe(true);
 });
