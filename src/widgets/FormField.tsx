@@ -169,6 +169,7 @@ export function FormField({
         {/* Drawn apart from the text so that the raised label can sit on it. */}
         <View
           pointerEvents="none"
+          testID={`${testID}-outline`}
           style={[
             styles.outline,
             {
