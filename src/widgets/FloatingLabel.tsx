@@ -113,7 +113,8 @@ export function FloatingLabel({
     fontWeight: theme.fonts.bodyLarge.fontWeight,
     letterSpacing: theme.fonts.bodyLarge.letterSpacing,
     fontSize: RESTING_LABEL_SIZE,
-    // The web needs a line height to measure the label; Android takes the font's own.
+    // On the web the label's line is 1.2 times its size, as the input's; Android takes the
+    // font's own.
     ...(isWeb ? { lineHeight: RESTING_LABEL_SIZE * 1.2 } : null),
   };
   const base = [styles.text, { writingDirection: rtl ? ('rtl' as const) : ('ltr' as const) }, font];
