@@ -202,13 +202,11 @@ export function renderSignedOutScreen(ui: () => ReactElement, fixture: Fixture =
       <SafeAreaProvider>
         <AppThemeProvider theme={AppTheme.darkTheme}>
           {' '}
-          <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-            <SnackBarHost>
-              <SignedOutNavigationContext.Provider value={navigation}>
-                <HandOver />
-              </SignedOutNavigationContext.Provider>
-            </SnackBarHost>
-          </PaperProvider>
+          <SnackBarHost>
+            <SignedOutNavigationContext.Provider value={navigation}>
+              <HandOver />
+            </SignedOutNavigationContext.Provider>
+          </SnackBarHost>
         </AppThemeProvider>
       </SafeAreaProvider>
     </AppStateProvider>,
@@ -226,12 +224,10 @@ export function renderPages(fixture: Fixture, history: BrowserHistoryPort | null
       <SafeAreaProvider>
         <AppThemeProvider theme={AppTheme.darkTheme}>
           {' '}
-          <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-            <SnackBarHost>
-              <SessionWatcher />
-              <RootPages history={history} />
-            </SnackBarHost>
-          </PaperProvider>
+          <SnackBarHost>
+            <SessionWatcher />
+            <RootPages history={history} />
+          </SnackBarHost>
         </AppThemeProvider>
       </SafeAreaProvider>
     </AppStateProvider>,

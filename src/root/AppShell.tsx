@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/appTheme';
@@ -11,7 +10,6 @@ import { RootPages } from './RootPages';
 import { SessionWatcher } from './SessionWatcher';
 import { SnackBarHost } from '../hooks/SnackBarHost';
 import { UpdateWrapper } from './UpdateWrapper';
-import { paperSettings } from './paperIcon';
 
 /**
  * Everything below the shared state: the look of the current mode, messages, pages. The
@@ -25,18 +23,16 @@ export function AppShell() {
   return (
     <SafeAreaProvider>
       <AppThemeProvider theme={theme}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
-            <SnackBarHost>
-              <StatusBar style={theme.dark ? 'light' : 'dark'} />
-              {/* The release check runs while the pages show; a newer release covers them. */}
-              <UpdateWrapper>
-                <SessionWatcher />
-                <RootPages />
-              </UpdateWrapper>
-            </SnackBarHost>
-          </View>
-        </PaperProvider>
+        <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
+          <SnackBarHost>
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+            {/* The release check runs while the pages show; a newer release covers them. */}
+            <UpdateWrapper>
+              <SessionWatcher />
+              <RootPages />
+            </UpdateWrapper>
+          </SnackBarHost>
+        </View>
       </AppThemeProvider>
     </SafeAreaProvider>
   );

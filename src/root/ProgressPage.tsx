@@ -1,15 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import { ProgressSpinner } from '../widgets/ProgressSpinner';
 
 /** A page with only a centred circular progress indicator. */
 export function ProgressPage() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="progress-page"
     >
-      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando..." />
+      <ProgressSpinner color={theme.colors.primary} accessibilityLabel="Cargando..." />
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useVersionService } from '../hooks/AppState';
 import { MessagePage } from '../hooks/SnackBarHost';
 import { useMounted } from '../hooks/useNotifier';
 import type { VersionInfo } from '../models/versionInfo';
 import { useAppTheme } from '../theme/useAppTheme';
+import { AppText } from '../widgets/AppText';
+import { ProgressSpinner } from '../widgets/ProgressSpinner';
 import { UpdateDialog } from '../widgets/UpdateDialog';
 import { AppColumn } from './AppColumn';
 
@@ -42,13 +43,16 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
           style={[styles.page, { backgroundColor: theme.colors.background }]}
           testID="update-gate"
         >
-          <ActivityIndicator
+          <ProgressSpinner
             color={theme.colors.primary}
             accessibilityLabel="Comprobando versión..."
           />
-          <Text variant="bodyMedium" style={[styles.label, { color: theme.colors.onBackground }]}>
+          <AppText
+            variant="bodyMedium"
+            style={[styles.label, { color: theme.colors.onBackground }]}
+          >
             Comprobando versión...
-          </Text>
+          </AppText>
           <UpdateDialog versionInfo={update} onClose={onDialogClosed} />
         </View>
       </AppColumn>

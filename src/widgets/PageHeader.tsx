@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shapes } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
+import { AppIconButton } from './AppIconButton';
+import { AppText } from './AppText';
 
 /** A flat top bar with the back arrow and a centred title. */
 export function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -14,16 +15,19 @@ export function PageHeader({ title, onBack }: { title: string; onBack: () => voi
     <View
       style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.background }]}
     >
-      <IconButton
+      <AppIconButton
         icon="arrow-back"
         iconColor={theme.colors.onBackground}
         onPress={onBack}
         accessibilityLabel="Atrás"
         testID="page-back"
       />
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onBackground }]}>
+      <AppText
+        accessibilityRole="header"
+        style={[styles.title, { color: theme.colors.onBackground }]}
+      >
         {title}
-      </Text>
+      </AppText>
       <View style={styles.side} />
     </View>
   );

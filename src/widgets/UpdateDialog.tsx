@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useVersionService } from '../hooks/AppState';
 import { useSnackBar } from '../hooks/SnackBarHost';
@@ -9,6 +8,8 @@ import type { VersionInfo } from '../models/versionInfo';
 import { withAlpha } from '../theme/appTheme';
 import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
+import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 import { useWebFocusTrap } from './useWebFocusTrap';
 
 const RECOMMENDATION =
@@ -126,33 +127,39 @@ export function UpdateDialog({
           testID="update-dialog"
           style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
         >
-          <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
+          <AppText
+            variant="headlineSmall"
+            style={[styles.title, { color: theme.colors.onSurface }]}
+          >
             {`Nueva versión disponible: v${versionInfo.version}`}
-          </Text>
+          </AppText>
           {/* Long notes scroll; the buttons stay in reach. */}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
             {notes ? (
               <>
-                <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+                <AppText
+                  variant="bodyMedium"
+                  style={[styles.bold, { color: theme.colors.onSurface }]}
+                >
                   Novedades:
-                </Text>
-                <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+                </AppText>
+                <AppText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
                   {notes}
-                </Text>
+                </AppText>
               </>
             ) : (
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+              <AppText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
                 {RECOMMENDATION}
-              </Text>
+              </AppText>
             )}
             {versionInfo.forceUpdate ? (
-              <Text
+              <AppText
                 variant="bodyMedium"
                 style={[styles.bold, styles.required, { color: theme.colors.onSurface }]}
                 testID="update-required"
               >
                 {REQUIRED}
-              </Text>
+              </AppText>
             ) : null}
             {phase !== 'idle' ? (
               <View style={styles.progress}>
@@ -178,38 +185,38 @@ export function UpdateDialog({
                     ]}
                   />
                 </View>
-                <Text
+                <AppText
                   variant="bodySmall"
                   style={[styles.status, { color: theme.colors.onSurface }]}
                   testID="update-status"
                 >
                   {status}
-                </Text>
+                </AppText>
               </View>
             ) : status !== '' ? (
-              <Text
+              <AppText
                 variant="bodySmall"
                 style={[styles.status, { color: theme.app.warningText }]}
                 testID="update-status"
               >
                 {status}
-              </Text>
+              </AppText>
             ) : null}
           </ScrollView>
           <View style={styles.actions}>
             {!versionInfo.forceUpdate && !downloading ? (
-              <Button mode="text" onPress={onClose} testID="update-later">
+              <AppButton mode="text" onPress={onClose} testID="update-later">
                 Más tarde
-              </Button>
+              </AppButton>
             ) : null}
-            <Button
+            <AppButton
               mode="contained"
               disabled={downloading}
               onPress={() => void startDownload()}
               testID="update-now"
             >
               {downloading ? 'Descargando...' : 'Actualizar ahora'}
-            </Button>
+            </AppButton>
           </View>
         </View>
       </View>

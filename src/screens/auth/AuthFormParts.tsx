@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { shapes } from '../../theme/appTheme';
 import { InterFamily } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppButton } from '../../widgets/AppButton';
+import { AppText } from '../../widgets/AppText';
 import { GoogleIcon } from '../../widgets/GoogleIcon';
 
 /** A divider line with the letter "O" in its middle. */
@@ -12,7 +13,7 @@ export function OrDivider() {
   return (
     <View style={styles.orRow}>
       <View style={[styles.orLine, { backgroundColor: theme.app.cardBorder }]} />
-      <Text style={[styles.orText, { color: theme.app.secondaryText }]}>O</Text>
+      <AppText style={[styles.orText, { color: theme.app.secondaryText }]}>O</AppText>
       <View style={[styles.orLine, { backgroundColor: theme.app.cardBorder }]} />
     </View>
   );
@@ -21,7 +22,7 @@ export function OrDivider() {
 export function GoogleButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   const theme = useAppTheme();
   return (
-    <Button
+    <AppButton
       mode="outlined"
       testID={testID}
       onPress={onPress}
@@ -31,7 +32,7 @@ export function GoogleButton({ onPress, testID }: { onPress: () => void; testID:
       textColor={theme.colors.onSurface}
     >
       Continuar con Google
-    </Button>
+    </AppButton>
   );
 }
 

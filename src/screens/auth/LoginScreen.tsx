@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
 import { useSignedOutNavigation } from '../../hooks/signedOutNavigation';
 import { useSnackBarInset } from '../../hooks/SnackBarHost';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppButton } from '../../widgets/AppButton';
 import { AppIcon } from '../../widgets/AppIcon';
+import { AppText } from '../../widgets/AppText';
 import { FormField } from '../../widgets/FormField';
 import { useForm } from '../../widgets/useForm';
 import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
@@ -47,15 +48,15 @@ export function LoginScreen() {
           <View style={{ alignItems: 'center', marginBottom: 16 }}>
             <AppIcon name="mic" size={80} color={theme.colors.primary} />
           </View>
-          <Text variant="displayLarge" style={authStyles.title}>
+          <AppText variant="displayLarge" style={authStyles.title}>
             Parlora
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             variant="bodyLarge"
             style={[authStyles.subtitle, { color: theme.app.secondaryText }]}
           >
             Inicia sesión para continuar
-          </Text>
+          </AppText>
           <FormField
             label="Email"
             icon="email"
@@ -71,7 +72,7 @@ export function LoginScreen() {
             onToggleSecure={() => setHidePassword((hidden) => !hidden)}
             testID="login-password"
           />
-          <Button
+          <AppButton
             mode="contained"
             testID="login-submit"
             onPress={handleLogin}
@@ -79,17 +80,22 @@ export function LoginScreen() {
             contentStyle={authStyles.buttonContent}
           >
             Iniciar Sesión
-          </Button>
+          </AppButton>
           <OrDivider />
           <GoogleButton
             testID="login-google"
             onPress={() => void runSignIn(() => auth.signInWithGoogle())}
           />
           <View style={authStyles.footer}>
-            <Text style={{ color: theme.app.secondaryText }}>¿No tienes cuenta? </Text>
-            <Button mode="text" compact testID="login-register" onPress={navigation.openRegister}>
+            <AppText style={{ color: theme.app.secondaryText }}>¿No tienes cuenta? </AppText>
+            <AppButton
+              mode="text"
+              compact
+              testID="login-register"
+              onPress={navigation.openRegister}
+            >
               Regístrate
-            </Button>
+            </AppButton>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
 import { useSignedOutNavigation } from '../../hooks/signedOutNavigation';
 import { useSnackBarInset } from '../../hooks/SnackBarHost';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppButton } from '../../widgets/AppButton';
+import { AppText } from '../../widgets/AppText';
 import { FormField } from '../../widgets/FormField';
+import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 import { useForm } from '../../widgets/useForm';
 import { PageHeader } from '../../widgets/PageHeader';
 import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
@@ -55,15 +57,15 @@ export function RegisterScreen() {
           contentContainerStyle={authStyles.scroll}
           keyboardShouldPersistTaps="handled"
         >
-          <Text variant="displayMedium" style={authStyles.title}>
+          <AppText variant="displayMedium" style={authStyles.title}>
             Crear cuenta
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             variant="bodyLarge"
             style={[authStyles.subtitle, { color: theme.app.secondaryText }]}
           >
             Completa los datos para registrarte
-          </Text>
+          </AppText>
           <FormField
             label="Nombre completo"
             icon="person"
@@ -93,7 +95,7 @@ export function RegisterScreen() {
             onToggleSecure={() => setHideConfirmation((hidden) => !hidden)}
             testID="register-confirmation"
           />
-          <Button
+          <AppButton
             mode="contained"
             testID="register-submit"
             onPress={handleRegister}
@@ -102,21 +104,21 @@ export function RegisterScreen() {
             contentStyle={authStyles.buttonContent}
           >
             {auth.isLoading ? (
-              <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+              <ProgressSpinner size={20} color={theme.colors.onPrimary} />
             ) : (
               'Registrarse'
             )}
-          </Button>
+          </AppButton>
           <OrDivider />
           <GoogleButton
             testID="register-google"
             onPress={() => void runSignIn(() => auth.signInWithGoogle())}
           />
           <View style={authStyles.footer}>
-            <Text style={{ color: theme.app.secondaryText }}>¿Ya tienes cuenta? </Text>
-            <Button mode="text" compact testID="register-login" onPress={navigation.back}>
+            <AppText style={{ color: theme.app.secondaryText }}>¿Ya tienes cuenta? </AppText>
+            <AppButton mode="text" compact testID="register-login" onPress={navigation.back}>
               Inicia sesión
-            </Button>
+            </AppButton>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
