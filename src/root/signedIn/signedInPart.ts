@@ -1,6 +1,6 @@
 // Everything a signed-in user needs and the login screen does not: the navigator with the home
-// page and its four tabs, the profile page, Paper, and the shared objects only they use. On the web this module
-// and what it imports form a bundle of their own (see signedInLoader.ts).
+// page and its four tabs, the profile page, Paper, and the shared objects only they use. On the
+// web this module and what it imports form a bundle of their own (see signedInLoader.ts).
 import type { AppStateFactories } from '../../hooks/stateTypes';
 import type { ProfileOperations } from '../../providers/authProvider';
 
