@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   Pressable,
   type PressableStateCallbackType,
@@ -10,6 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { Motion, MotionEasing } from '../theme/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shapes, withAlpha } from '../theme/appTheme';
@@ -37,12 +37,12 @@ export const MESSAGE_BAR_ENTER_MS = 200;
 export function MessageBar({ text, color, closeLabel, onClose, testID }: MessageBarProps) {
   const theme = useAppTheme();
   const { bottom, left, right } = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Motion.Value(0));
   useEffect(() => {
-    const entrance = Animated.timing(opacity, {
+    const entrance = Motion.timing(opacity, {
       toValue: 1,
       duration: MESSAGE_BAR_ENTER_MS * theme.animation.scale,
-      easing: Easing.out(Easing.ease),
+      easing: MotionEasing.out(MotionEasing.ease),
       // The web has no native animation driver; there it would only warn.
       useNativeDriver: Platform.OS !== 'web',
     });
@@ -57,7 +57,7 @@ export function MessageBar({ text, color, closeLabel, onClose, testID }: Message
       pointerEvents="box-none"
       style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      <Animated.View
+      <Motion.View
         testID={testID}
         pointerEvents="box-none"
         // Read out when it appears, without cutting off what is being read.
@@ -73,7 +73,7 @@ export function MessageBar({ text, color, closeLabel, onClose, testID }: Message
             <CloseButton label={closeLabel} color={textColor} onPress={onClose} />
           </View>
         ) : null}
-      </Animated.View>
+      </Motion.View>
     </View>
   );
 }

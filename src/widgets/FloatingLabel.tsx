@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Animated,
   I18nManager,
   type LayoutChangeEvent,
   Platform,
@@ -8,7 +7,10 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type Animated,
 } from 'react-native';
+
+import { Motion } from '../theme/motion';
 
 import { useAppTheme } from '../theme/useAppTheme';
 
@@ -124,7 +126,7 @@ export function FloatingLabel({
 
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
-      <Animated.View
+      <Motion.View
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
@@ -144,7 +146,7 @@ export function FloatingLabel({
       >
         <View style={{ width: boxWidth }}>
           {/* The strip of fill behind the raised label that interrupts the outline. */}
-          <Animated.Text
+          <Motion.Text
             numberOfLines={1}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             style={[
@@ -164,7 +166,7 @@ export function FloatingLabel({
               },
             ]}
           />
-          <Animated.Text
+          <Motion.Text
             numberOfLines={1}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             onLayout={onLayout}
@@ -180,8 +182,8 @@ export function FloatingLabel({
             ]}
           >
             {content}
-          </Animated.Text>
-          <Animated.Text
+          </Motion.Text>
+          <Motion.Text
             numberOfLines={1}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             style={[
@@ -194,9 +196,9 @@ export function FloatingLabel({
             ]}
           >
             {content}
-          </Animated.Text>
+          </Motion.Text>
         </View>
-      </Animated.View>
+      </Motion.View>
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   I18nManager,
   Platform,
   StyleSheet,
@@ -9,6 +8,8 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
+
+import { Motion } from '../theme/motion';
 
 import { shapes } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -121,12 +122,12 @@ export function FormField({
   const input = useRef<TextInput | null>(null);
   const hasError = Boolean(error);
   const raised = Boolean(value) || focused;
-  const [labeled] = useState(() => new Animated.Value(value ? 0 : 1));
-  const [errorShown] = useState(() => new Animated.Value(hasError ? 1 : 0));
+  const [labeled] = useState(() => new Motion.Value(value ? 0 : 1));
+  const [errorShown] = useState(() => new Motion.Value(hasError ? 1 : 0));
   const { scale } = theme.animation;
 
   useEffect(() => {
-    Animated.timing(errorShown, {
+    Motion.timing(errorShown, {
       toValue: hasError ? 1 : 0,
       duration: (hasError ? LOWER_MS : RAISE_MS) * scale,
       useNativeDriver,
@@ -135,7 +136,7 @@ export function FormField({
 
   useEffect(() => {
     labeled.stopAnimation();
-    Animated.timing(labeled, {
+    Motion.timing(labeled, {
       toValue: raised ? 0 : 1,
       duration: (raised ? RAISE_MS : LOWER_MS) * scale,
       useNativeDriver,

@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Motion, MotionEasing } from '../theme/motion';
 
 /** One turn of the two arcs, in ms. */
 const DURATION = 2400;
@@ -17,7 +11,7 @@ const useNativeDriver = Platform.OS !== 'web';
 // The arcs' sweep is sampled once per frame of a 60 Hz turn: each arc grows and shrinks on
 // an ease-in curve while the whole drawing turns twice, as Material's circular indicator.
 const FRAMES = (60 * DURATION) / 1000;
-const sweepEasing = Easing.bezier(0.4, 0.0, 0.7, 1.0);
+const sweepEasing = MotionEasing.bezier(0.4, 0.0, 0.7, 1.0);
 const sweepInput = Array.from({ length: FRAMES }, (_, frame) => frame / (FRAMES - 1));
 const sweepOutput = [0, 1].map((index) =>
   Array.from({ length: FRAMES }, (_, frame) => {
@@ -50,14 +44,14 @@ export function ProgressSpinner({
   style,
   testID,
 }: ProgressSpinnerProps) {
-  const [timer] = useState(() => new Animated.Value(0));
+  const [timer] = useState(() => new Motion.Value(0));
 
   useEffect(() => {
-    const turn = Animated.loop(
-      Animated.timing(timer, {
+    const turn = Motion.loop(
+      Motion.timing(timer, {
         toValue: 1,
         duration: DURATION,
-        easing: Easing.linear,
+        easing: MotionEasing.linear,
         useNativeDriver,
         isInteraction: false,
       }),
@@ -83,10 +77,10 @@ export function ProgressSpinner({
       accessibilityState={{ busy: true }}
       accessibilityLabel={accessibilityLabel}
     >
-      <Animated.View style={{ width: size, height: size }} collapsable={false}>
+      <Motion.View style={{ width: size, height: size }} collapsable={false}>
         {[0, 1].map((index) => (
-          <Animated.View key={index} style={styles.layer}>
-            <Animated.View
+          <Motion.View key={index} style={styles.layer}>
+            <Motion.View
               style={{
                 width: size,
                 height: size,
@@ -100,8 +94,8 @@ export function ProgressSpinner({
                 ],
               }}
             >
-              <Animated.View style={[half, index ? { top: size / 2 } : null]} collapsable={false}>
-                <Animated.View
+              <Motion.View style={[half, index ? { top: size / 2 } : null]} collapsable={false}>
+                <Motion.View
                   style={{
                     width: size,
                     height: size,
@@ -116,15 +110,15 @@ export function ProgressSpinner({
                     ],
                   }}
                 >
-                  <Animated.View style={half} collapsable={false}>
-                    <Animated.View style={ring} />
-                  </Animated.View>
-                </Animated.View>
-              </Animated.View>
-            </Animated.View>
-          </Animated.View>
+                  <Motion.View style={half} collapsable={false}>
+                    <Motion.View style={ring} />
+                  </Motion.View>
+                </Motion.View>
+              </Motion.View>
+            </Motion.View>
+          </Motion.View>
         ))}
-      </Animated.View>
+      </Motion.View>
     </View>
   );
 }
