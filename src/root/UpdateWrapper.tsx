@@ -3,13 +3,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { useVersionService } from '../hooks/AppState';
 import { MessagePage } from '../hooks/SnackBarHost';
+import { useLateModule } from '../hooks/useLateModule';
 import { useMounted } from '../hooks/useNotifier';
 import type { VersionInfo } from '../models/versionInfo';
 import { useAppTheme } from '../theme/useAppTheme';
 import { AppText } from '../widgets/AppText';
 import { ProgressSpinner } from '../widgets/ProgressSpinner';
-import { UpdateDialog } from '../widgets/UpdateDialog';
 import { AppColumn } from './AppColumn';
+
+type UpdateDialogModule = typeof import('../widgets/UpdateDialog');
+
+// The dialog is drawn only when a newer release is known: it comes then, in a bundle of its own
+// on the web, while the gate's page already covers the pages.
+let dialogModule: UpdateDialogModule | null = null;
+const dialogIfLoaded = () => dialogModule;
+const loadDialog = () =>
+  import('../widgets/UpdateDialog').then((loaded) => (dialogModule = loaded));
 
 /**
  * The update gate. The release check runs while the child (the pages) already shows, so that
@@ -29,6 +38,8 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
       if (info && mounted()) setUpdate(info);
     });
   }, [versionService, mounted]);
+
+  const dialog = useLateModule(dialogIfLoaded, loadDialog, update !== null);
 
   const onDialogClosed = useCallback(() => {
     if (mounted()) setUpdate(null);
@@ -53,7 +64,7 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
           >
             Comprobando versión...
           </AppText>
-          <UpdateDialog versionInfo={update} onClose={onDialogClosed} />
+          {dialog ? <dialog.UpdateDialog versionInfo={update} onClose={onDialogClosed} /> : null}
         </View>
       </AppColumn>
     </MessagePage>

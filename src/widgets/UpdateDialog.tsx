@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useVersionService } from '../hooks/AppState';
 import { useSnackBar } from '../hooks/SnackBarHost';
@@ -10,6 +10,7 @@ import { InterFamily } from '../theme/fonts';
 import { useAppTheme } from '../theme/useAppTheme';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
+import { PageScroll } from './PageScroll';
 import { useWebFocusTrap } from './useWebFocusTrap';
 
 const RECOMMENDATION =
@@ -134,7 +135,7 @@ export function UpdateDialog({
             {`Nueva versión disponible: v${versionInfo.version}`}
           </AppText>
           {/* Long notes scroll; the buttons stay in reach. */}
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+          <PageScroll style={styles.content} contentContainerStyle={styles.contentInner}>
             {notes ? (
               <>
                 <AppText
@@ -202,7 +203,7 @@ export function UpdateDialog({
                 {status}
               </AppText>
             ) : null}
-          </ScrollView>
+          </PageScroll>
           <View style={styles.actions}>
             {!versionInfo.forceUpdate && !downloading ? (
               <AppButton mode="text" onPress={onClose} testID="update-later">

@@ -1,24 +1,25 @@
-import { MemoryFiles } from './memoryFiles';
 import type { FilesPort } from './types';
 
-const APK_TYPE = 'application/vnd.android.package-archive';
-// Long enough for the browser to start saving the file before its address is revoked.
-const REVOKE_AFTER_MS = 60_000;
+// The browser's files are needed only to hand a package over, after the update dialog: they
+// are loaded then, not with the first screen.
+let loading: Promise<FilesPort> | null = null;
 
-class BrowserFiles extends MemoryFiles {
-  /** A browser installs nothing: the package is handed over as a download of the page. */
-  async openWithInstaller(path: string): Promise<string> {
-    const url = URL.createObjectURL(new Blob([this._read(path)], { type: APK_TYPE }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = path.slice(path.lastIndexOf('/') + 1);
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-    return `handed to the browser as ${link.download}`;
-  }
+function browserFiles(): Promise<FilesPort> {
+  loading ??= import('./browserFiles').then(
+    (loaded) => loaded.browserFiles,
+    (error: unknown) => {
+      loading = null; // a dropped connection: the next call loads again
+      throw error;
+    },
+  );
+  return loading;
 }
 
-export const files = new BrowserFiles() satisfies FilesPort;
+export const files: FilesPort = {
+  temporaryDirectory: () => browserFiles().then((port) => port.temporaryDirectory()),
+  download: (url, path, onProgress) =>
+    browserFiles().then((port) => port.download(url, path, onProgress)),
+  sha256: (path) => browserFiles().then((port) => port.sha256(path)),
+  delete: (path) => browserFiles().then((port) => port.delete(path)),
+  openWithInstaller: (path) => browserFiles().then((port) => port.openWithInstaller(path)),
+};

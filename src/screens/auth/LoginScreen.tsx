@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { KeyboardAvoidingView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
@@ -10,6 +10,7 @@ import { AppButton } from '../../widgets/AppButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { AppText } from '../../widgets/AppText';
 import { FormField } from '../../widgets/FormField';
+import { PageScroll } from '../../widgets/PageScroll';
 import { useForm } from '../../widgets/useForm';
 import { authStyles, GoogleButton, OrDivider } from './AuthFormParts';
 import { useSignInResult } from './useSignInResult';
@@ -40,10 +41,9 @@ export function LoginScreen() {
       {/* Edge to edge, the window no longer shrinks for the keyboard: pad instead. */}
       <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
         {/* The page ends above a message bar, so that the bar covers none of its controls. */}
-        <ScrollView
+        <PageScroll
           style={{ marginBottom: snackBarInset }}
           contentContainerStyle={authStyles.scroll}
-          keyboardShouldPersistTaps="handled"
         >
           <View style={{ alignItems: 'center', marginBottom: 16 }}>
             <AppIcon name="mic" size={80} color={theme.colors.primary} />
@@ -97,7 +97,7 @@ export function LoginScreen() {
               Regístrate
             </AppButton>
           </View>
-        </ScrollView>
+        </PageScroll>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { KeyboardAvoidingView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../hooks/AppState';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { AppButton } from '../../widgets/AppButton';
 import { AppText } from '../../widgets/AppText';
 import { FormField } from '../../widgets/FormField';
+import { PageScroll } from '../../widgets/PageScroll';
 import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 import { useForm } from '../../widgets/useForm';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -52,10 +53,9 @@ export function RegisterScreen() {
       {/* Edge to edge, the window no longer shrinks for the keyboard: pad instead. */}
       <KeyboardAvoidingView style={{ flex: 1 }} behavior="padding">
         {/* The page ends above a message bar, so that the bar covers none of its controls. */}
-        <ScrollView
+        <PageScroll
           style={{ marginBottom: snackBarInset }}
           contentContainerStyle={authStyles.scroll}
-          keyboardShouldPersistTaps="handled"
         >
           <AppText variant="displayMedium" style={authStyles.title}>
             Crear cuenta
@@ -120,7 +120,7 @@ export function RegisterScreen() {
               Inicia sesión
             </AppButton>
           </View>
-        </ScrollView>
+        </PageScroll>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
