@@ -6,25 +6,23 @@
 // Native's own template does), and the signed-in part of the app is a bundle of its own on the
 // web (src/root/signedIn/). Nothing in src/ relies on being imported for its side effects:
 // the keep-alive registration runs from start-up's own call, the fonts load from the entry's
-// own call, and the platform adapters do their work when called. PARLORA_LAZY_START=0 builds the
-// app without either (everything evaluated at start, one bundle), to look at their effect.
+// own call, and the platform adapters do their work when called.
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const lazyStart = process.env.PARLORA_LAZY_START !== '0';
 
 const settings = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_PARLORA_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...settings, `lazyStart=${lazyStart}`].join('\n');
+config.cacheVersion = [config.cacheVersion ?? '', ...settings].join('\n');
 
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: lazyStart } };
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 // The web build's fonts are cut at build time into public/fonts/, which the export copies and
@@ -32,17 +30,5 @@ config.transformer.getTransformOptions = async (...args) => {
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/webFonts.mjs'), '--if-stale'], {
   stdio: 'inherit',
 });
-
-if (!lazyStart) {
-  const loader = path.join(__dirname, 'src/root/signedIn/signedInLoader.ts');
-  const eager = path.join(__dirname, 'src/root/signedIn/signedInEager.ts');
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolution.type !== 'sourceFile') return resolution;
-    if (resolution.filePath === loader) return { type: 'sourceFile', filePath: eager };
-    return resolution;
-  };
-}
 
 module.exports = config;

@@ -6,7 +6,6 @@ import { AppShell } from './AppShell';
 import { AppStateProvider, useThemeState } from '../hooks/AppState';
 import { fireAppTeardown } from './appTeardown';
 import { interFontsLoaded } from './fontLoading';
-import { overlappedStart } from './signedIn/signedInLoader';
 import { defaultStateFactories } from './defaultStateFactories';
 import type { AppStateFactories } from '../hooks/stateTypes';
 
@@ -37,7 +36,6 @@ function Root() {
   }, []);
   // Kept across the cover's removal: the pages need not be drawn again for it.
   const shell = useMemo(() => <AppShell />, []);
-  if (!fontsSettled && !overlappedStart) return <View style={styles.cover} />;
   // The pages are built while the fonts arrive (the release check and the stored session
   // are read meanwhile), under the dark cover, hidden from the keyboard and screen readers;
   // the cover goes once the fonts can be drawn, so no text is ever shown in another font.

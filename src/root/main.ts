@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 
 import App from './App';
 import { interFontsLoaded } from './fontLoading';
-import { overlappedStart } from './signedIn/signedInLoader';
 import { startupDone } from './startup';
 
 /** The program entry. The root is registered at once (the platform asks for it right after
@@ -10,7 +9,7 @@ import { startupDone } from './startup';
 export function main(): void {
   // The fonts are asked for first: on the web they are the largest download before the login
   // screen, and it overlaps the rest of start-up.
-  if (overlappedStart) void interFontsLoaded();
+  void interFontsLoaded();
   void startupDone();
   registerRootComponent(App);
 }

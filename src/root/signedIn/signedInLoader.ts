@@ -1,18 +1,12 @@
 // Loads the signed-in part of the app when it is first needed, or while the browser is idle
 // after the first screen. `import()` is Metro's own split point: the web export puts the part
 // in a bundle of its own, fetched by a script tag; on Android the module is in the one bundle
-// and is only evaluated here. metro.config.js swaps this file for signedInEager.ts when the
-// split is switched off (PARLORA_LAZY_START=0).
+// and is only evaluated here.
 import { interFontsLoaded } from '../fontLoading';
 import { addIconPaths } from '../../widgets/iconPaths';
 import type * as SignedInPart from './signedInPart';
 
 export type SignedInModule = typeof SignedInPart;
-
-/** False only in the benchmark's baseline build (signedInEager.ts): start-up as it was before
- * it was made to overlap its work, the fonts asked for by the root and waited for in front of
- * the pages. */
-export const overlappedStart = true;
 
 let loaded: SignedInModule | null = null;
 let loading: Promise<SignedInModule> | null = null;
