@@ -1,7 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
-
 import type { AppIconProps } from './appIconProps';
 import { iconPath } from './iconPaths';
+import { Path, Svg } from './svgElements';
 
 export type { IconName } from './iconPaths';
 export type { AppIconProps } from './appIconProps';

@@ -1,6 +1,5 @@
-import Svg, { Path } from 'react-native-svg';
-
 import { googleIconShapes } from './googleIconShapes';
+import { Path, Svg } from './svgElements';
 
 export { googleIconShapes } from './googleIconShapes';
 
