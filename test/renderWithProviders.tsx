@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -182,6 +182,19 @@ export function renderScreen(ui: () => ReactElement, fixture: Fixture = makeFixt
   return { ...result, fixture, navigation };
 }
 
+/** The root's providers above the pages, without Paper: what the signed-out pages have. */
+function WithoutPaper({ fixture, children }: { fixture: Fixture; children: ReactNode }) {
+  return (
+    <AppStateProvider factories={factoriesFor(fixture)}>
+      <SafeAreaProvider>
+        <AppThemeProvider theme={AppTheme.darkTheme}>
+          <SnackBarHost>{children}</SnackBarHost>
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>
+  );
+}
+
 /**
  * Renders a signed-out page (login, register) on its own, under the real theme and message
  * bar, with `fixture`'s state. What it asks of the pages around it is kept in `moves`; once a
@@ -198,18 +211,11 @@ export function renderSignedOutScreen(ui: () => ReactElement, fixture: Fixture =
     return auth.isAuthenticated ? <Text>page /home</Text> : ui();
   }
   const result = render(
-    <AppStateProvider factories={factoriesFor(fixture)}>
-      <SafeAreaProvider>
-        <AppThemeProvider theme={AppTheme.darkTheme}>
-          {' '}
-          <SnackBarHost>
-            <SignedOutNavigationContext.Provider value={navigation}>
-              <HandOver />
-            </SignedOutNavigationContext.Provider>
-          </SnackBarHost>
-        </AppThemeProvider>
-      </SafeAreaProvider>
-    </AppStateProvider>,
+    <WithoutPaper fixture={fixture}>
+      <SignedOutNavigationContext.Provider value={navigation}>
+        <HandOver />
+      </SignedOutNavigationContext.Provider>
+    </WithoutPaper>,
   );
   return { ...result, fixture, moves };
 }
@@ -220,17 +226,10 @@ export function renderSignedOutScreen(ui: () => ReactElement, fixture: Fixture =
  */
 export function renderPages(fixture: Fixture, history: BrowserHistoryPort | null) {
   const result = render(
-    <AppStateProvider factories={factoriesFor(fixture)}>
-      <SafeAreaProvider>
-        <AppThemeProvider theme={AppTheme.darkTheme}>
-          {' '}
-          <SnackBarHost>
-            <SessionWatcher />
-            <RootPages history={history} />
-          </SnackBarHost>
-        </AppThemeProvider>
-      </SafeAreaProvider>
-    </AppStateProvider>,
+    <WithoutPaper fixture={fixture}>
+      <SessionWatcher />
+      <RootPages history={history} />
+    </WithoutPaper>,
   );
   return { ...result, fixture };
 }
