@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { SignedInPage } from './SignedInPage';
-import { SignedOutPage } from './SignedOutPage';
+import { SignInHandOver } from './SignInHandOver';
 import { ProgressPage } from './ProgressPage';
 import { MyHomePage } from './home/MyHomePage';
 import { ProfileScreen } from '../screens/ProfileScreen';
@@ -47,7 +47,7 @@ function ProfileRoute() {
 function LoginRoute() {
   return (
     <StackPage>
-      <SignedOutPage />
+      <SignInHandOver />
     </StackPage>
   );
 }
@@ -55,7 +55,7 @@ function LoginRoute() {
 function RegisterRoute() {
   return (
     <StackPage>
-      <SignedOutPage />
+      <SignInHandOver />
     </StackPage>
   );
 }

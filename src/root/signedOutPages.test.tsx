@@ -10,7 +10,7 @@ import {
 } from '../../test/renderWithProviders';
 import { ana } from '../../test/uiFakes';
 import { FakeBrowserHistory } from '../platform/browserHistory/fake';
-import { SignedOutPage } from './SignedOutPage';
+import { SignInHandOver } from './SignInHandOver';
 
 const loginShown = () => screen.findByText('Inicia sesión para continuar');
 const registerShown = () => screen.findByText('Crear cuenta');
@@ -134,7 +134,7 @@ describe('the signed-out pages on a phone', () => {
 describe('a signed-out page among the signed-in pages', () => {
   it('hands over to the home page', async () => {
     const fixture = makeFixture({ user: ana });
-    renderScreen(() => <SignedOutPage />, fixture);
+    renderScreen(() => <SignInHandOver />, fixture);
     expect(await screen.findByText('page /home')).toBeTruthy();
     expect(fixture.auth.service.calls).toEqual([]);
   });

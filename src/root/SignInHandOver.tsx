@@ -12,7 +12,7 @@ import { ProgressPage } from './ProgressPage';
  * hands over to the home page as a sign-in there would. The check of the live focus keeps it
  * from acting a second time when the navigator has already moved on.
  */
-export function SignedOutPage() {
+export function SignInHandOver() {
   const auth = useAuth();
   const navigation = useNavigation<RootNavigation>();
   const focused = useIsFocused();
