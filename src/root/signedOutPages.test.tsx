@@ -77,14 +77,11 @@ describe('the signed-out pages on the web', () => {
     expect(history?.paths).toEqual(['[/]']);
   });
 
-  it.each(['/home', '/profile'])(
-    'a signed-in address without a session becomes the login page',
-    async (path) => {
-      const { history } = await startPages(path);
-      expect(await loginShown()).toBeTruthy();
-      expect(history?.paths).toEqual(['[/login]']);
-    },
-  );
+  it.each(['/home', '/profile'])('"%s" without a session becomes the login page', async (path) => {
+    const { history } = await startPages(path);
+    expect(await loginShown()).toBeTruthy();
+    expect(history?.paths).toEqual(['[/login]']);
+  });
 
   it('an expired session brings the login page at "/login", with the red bar', async () => {
     const { fixture, history } = await startPages('/', ana);
@@ -120,7 +117,7 @@ describe('the signed-out pages on a phone', () => {
     expect(screen.queryByText('Crear cuenta')).toBeNull();
   });
 
-  it('a signed-out session after a sign-in brings the login page back, empty', async () => {
+  it('a sign-out brings the login page back, empty, and a sign-in there the home page again', async () => {
     const { fixture } = await startPages(null);
     fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@example.com');
     await signIn(fixture);
@@ -128,6 +125,10 @@ describe('the signed-out pages on a phone', () => {
     await act(() => fixture.auth.provider.signOut());
     expect(await loginShown()).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe('');
+
+    await signIn(fixture);
+    expect(await homeShown()).toBeTruthy();
+    expect(screen.queryByTestId('login-email')).toBeNull();
   });
 });
 
