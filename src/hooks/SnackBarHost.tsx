@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { readableColumn } from '../theme/readableWidth';
+import { COLUMN_EDGE, columnHasEdges, readableColumn } from '../theme/readableWidth';
 import { MessageBar } from './MessageBar';
 
 export interface SnackBarMessage {
@@ -106,6 +106,7 @@ function leavePage(state: HostState, page: number): HostState {
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [state, setState] = useState<HostState>({ queue: [], shown: new Set([ROOT_PAGE]) });
+  const edges = columnHasEdges(useWindowDimensions().width);
   const [bottomOffset, setBottomOffset] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
   const nextId = useRef(1);
@@ -204,7 +205,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         pointerEvents="box-none"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
-        <View style={readableColumn} pointerEvents="box-none">
+        <View style={[readableColumn, edges && styles.insideEdges]} pointerEvents="box-none">
           {current ? (
             <MessageBar
               key={current.id}
@@ -270,4 +271,6 @@ export function useSnackBar(): SnackBarControls {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // Within the column's edges, as the pages are.
+  insideEdges: { paddingHorizontal: COLUMN_EDGE },
 });

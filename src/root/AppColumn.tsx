@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
-import { readableColumn } from '../theme/readableWidth';
+import { COLUMN_EDGE, columnHasEdges, readableColumn } from '../theme/readableWidth';
 
 /**
  * Every page, its header, tab bars and floating buttons keep to one column in a desktop
@@ -11,7 +11,7 @@ import { readableColumn } from '../theme/readableWidth';
 export function AppColumn({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const wide = width > readableColumn.maxWidth;
+  const wide = columnHasEdges(width);
   return (
     <View
       testID="app-column"
@@ -24,5 +24,5 @@ export function AppColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, ...readableColumn },
-  columnEdges: { borderLeftWidth: 1, borderRightWidth: 1 },
+  columnEdges: { borderLeftWidth: COLUMN_EDGE, borderRightWidth: COLUMN_EDGE },
 });

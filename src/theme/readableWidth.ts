@@ -8,3 +8,11 @@ export const readableColumn = {
   maxWidth: READABLE_WIDTH + 2 * 16,
   alignSelf: 'center',
 } as const;
+
+/** The thin line on each side of the pages' column in a window wider than it. */
+export const COLUMN_EDGE = 1;
+
+/** Whether a window `width` wide shows the pages' column with its edges (a desktop window). */
+export function columnHasEdges(width: number): boolean {
+  return width > readableColumn.maxWidth;
+}
