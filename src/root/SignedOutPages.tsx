@@ -124,6 +124,8 @@ export function SignedOutPages({ start, history = browserHistory, onStack }: Sig
         if (shown === 'signed-in' || topOf(shown) === 'register') return;
         const next = [...shown, 'register' as const];
         history?.push(signedOutPaths.register, entryOf(next, true));
+        // At once, so that a second press before the page is drawn opens nothing more.
+        current.current = next;
         setStack(next);
       },
       back() {
@@ -137,6 +139,7 @@ export function SignedOutPages({ start, history = browserHistory, onStack }: Sig
         }
         const next = shown.slice(0, -1);
         history?.replace(pathOf(next), entryOf(next, false));
+        current.current = next;
         setStack(next);
       },
     }),

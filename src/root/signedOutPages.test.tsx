@@ -69,6 +69,17 @@ describe('the signed-out pages on the web', () => {
     expect(history?.paths).toEqual(['[/]', '/register']);
   });
 
+  it('a double press of "Regístrate" opens one register page', async () => {
+    const { history } = await startPages('/');
+    const button = await screen.findByTestId('login-register');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await registerShown()).toBeTruthy();
+    expect(history?.paths).toEqual(['/', '[/register]']);
+  });
+
   it('the back arrow of "/register" opened by its address goes to the gate in its place', async () => {
     const { history } = await startPages('/register');
     fireEvent.press(await screen.findByTestId('page-back'));
