@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { SignedInPage } from './SignedInPage';
 import { SignInHandOver } from './SignInHandOver';
 import { ProgressPage } from './ProgressPage';
 import { MyHomePage } from './home/MyHomePage';
@@ -27,9 +26,7 @@ function GateRoute() {
 function HomeRoute() {
   return (
     <StackPage>
-      <SignedInPage>
-        <MyHomePage />
-      </SignedInPage>
+      <MyHomePage />
     </StackPage>
   );
 }
@@ -37,9 +34,7 @@ function HomeRoute() {
 function ProfileRoute() {
   return (
     <StackPage>
-      <SignedInPage>
-        <ProfileScreen />
-      </SignedInPage>
+      <ProfileScreen />
     </StackPage>
   );
 }

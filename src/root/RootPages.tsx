@@ -7,7 +7,7 @@ import { AppColumn } from './AppColumn';
 import { ProgressPage } from './ProgressPage';
 import type { SignedOutStack } from './signedOutAddresses';
 import { SignedOutPages } from './SignedOutPages';
-import { useSignedInPart } from './signedIn/SignedInViews';
+import { useSignedInPart } from './signedIn/useSignedInPart';
 
 /** The signed-in pages, with the progress page while their code is still arriving. */
 function SignedInPages({ handOverFrom }: { handOverFrom: SignedOutStack }) {
